@@ -1,0 +1,65 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// The committed `.env.example` carries the local defaults; a real `.env` or the process
+// environment overrides any of them. Vite only reads `.env*` files it knows, so the
+// defaults are merged into the process environment before it looks.
+function applyEnvDefaults(file: string): void {
+  if (!existsSync(file)) return;
+  const defaults = parseEnv(readFileSync(file, 'utf8'));
+  for (const [key, value] of Object.entries(defaults)) {
+    if (key.startsWith('VITE_') && process.env[key] === undefined && value !== undefined) {
+      process.env[key] = value;
+    }
+  }
+}
+applyEnvDefaults(new URL('./.env.example', import.meta.url).pathname);
+
+const serverPort = process.env.PORT ?? '8080';
+const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: webExtensions,
+  },
+  define: {
+    __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': `http://localhost:${serverPort}`,
+      '/standins': `http://localhost:${serverPort}`,
+    },
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/setupDom.ts'],
+        },
+      },
+    ],
+  },
+});
