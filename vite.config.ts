@@ -49,6 +49,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          env: { VITE_APP_ORIGIN: 'http://localhost:8080' },
         },
       },
       {

@@ -1,0 +1,46 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+
+describe('serving the built app', () => {
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'lookora-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'update-manifest.json'), '{}');
+    app = await buildApp({ appDir });
+  });
+  afterAll(() => app.close());
+
+  test.each([
+    ['/', 200, 'no-cache', 'text/html'],
+    ['/dashboard/post/create', 200, 'no-cache', 'text/html'],
+    ['/assets/index-AbCdEf12.js', 200, 'public, max-age=31536000, immutable', 'javascript'],
+    ['/update-manifest.json', 200, 'no-cache', 'application/json'],
+  ])('GET %s answers %i with cache-control %s', async (url, status, cacheControl, type) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['content-type']).toContain(type);
+  });
+
+  test.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/anything'],
+  ])('%s %s is a JSON 404, not the app page', async (method, url) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: { code: 'not-found', message: expect.stringContaining(url) } });
+  });
+
+  test('health check answers', async () => {
+    const response = await app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.json()).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,3 @@
+import { createPlaceholderScreen } from '../../navigation/PlaceholderScreen';
+
+export default createPlaceholderScreen('CustomBottomTabs');

@@ -1,0 +1,6 @@
+export { NavigationIds } from './ids';
+export { authRoot, initAppRoot, mainRoot } from './roots';
+export { openGlobalModal, push, showModal, showOverlay } from './helpers';
+export { registerScreens } from './registerScreens';
+export { storeAndGestureWrapper, storeWrapper } from './wrappers';
+export type { RegisteredScreen } from './screenTypes';

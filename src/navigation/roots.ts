@@ -1,0 +1,51 @@
+import { IconTable } from '../config/images';
+import type { Root } from '../platform/navigation';
+import { NavigationIds } from './ids';
+
+export const initAppRoot: Root = {
+  id: NavigationIds.MAIN,
+  root: { component: { name: 'Initializing' } },
+};
+
+export const mainRoot: Root = {
+  id: NavigationIds.MAIN,
+  root: {
+    bottomTabs: {
+      id: NavigationIds.BOTTOM_TABS,
+      children: [
+        {
+          stack: {
+            id: NavigationIds.HOME_STACK,
+            children: [
+              {
+                component: {
+                  id: NavigationIds.HOME_TAB,
+                  name: 'Home',
+                  options: { bottomTab: { icon: IconTable.HOME } },
+                },
+              },
+            ],
+          },
+        },
+        {
+          stack: {
+            id: NavigationIds.PROFILE_STACK,
+            children: [
+              {
+                component: {
+                  id: NavigationIds.PROFILE_TAB,
+                  name: 'Profile',
+                  options: { bottomTab: { icon: IconTable.PROFILE } },
+                },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  },
+};
+
+export const authRoot: Root = {
+  root: { stack: { id: NavigationIds.AUTH, children: [{ component: { name: 'Login' } }] } },
+};

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import type { ScreenProps } from '../platform/navigation';
+import { GestureRootView } from '../platform/gestures';
+import { Store } from '../store';
+import { named, type RegisteredScreen } from './screenTypes';
+
+type Props = ScreenProps & Record<string, unknown>;
+
+export function storeWrapper(Screen: RegisteredScreen): RegisteredScreen {
+  function WithStore(props: Props): ReactNode {
+    return (
+      <Provider store={Store}>
+        <Screen {...props} />
+      </Provider>
+    );
+  }
+  return named(Screen.screenName, WithStore);
+}
+
+export function storeAndGestureWrapper(Screen: RegisteredScreen): RegisteredScreen {
+  function WithStoreAndGestures(props: Props): ReactNode {
+    return (
+      <Provider store={Store}>
+        <GestureRootView style={styles.fill}>
+          <Screen {...props} />
+        </GestureRootView>
+      </Provider>
+    );
+  }
+  return named(Screen.screenName, WithStoreAndGestures);
+}
+
+// The banner reads nothing from the store; it only needs gestures for its swipe.
+export function gestureRootWrapper(Screen: RegisteredScreen): RegisteredScreen {
+  function WithGestures(props: Props): ReactNode {
+    return (
+      <GestureRootView>
+        <Screen {...props} />
+      </GestureRootView>
+    );
+  }
+  return named(Screen.screenName, WithGestures);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
