@@ -106,9 +106,18 @@ export function renderAll(dir: string = IMAGES_DIR): RenderSummary {
   return summary;
 }
 
+// Pictures the app reaches by web address rather than by import are published, under a fixed
+// name, into the folder that the build copies as it is.
+export const PUBLISHED = [{ from: 'fallback-image@3x.png', to: 'public/fallback-image.png' }] as const;
+
+function publish(root: string): void {
+  for (const { from, to } of PUBLISHED) writeFileSync(join(root, to), readFileSync(join(IMAGES_DIR, from)));
+}
+
 function main(): void {
   const summary = renderAll();
   const root = join(IMAGES_DIR, '..', '..');
+  publish(root);
   for (const path of summary.written) console.log(`wrote     ${relative(root, path)}`);
   console.log(`${summary.written.length} written, ${summary.unchanged.length} unchanged`);
   if (summary.orphans.length > 0) {

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import {
+  PUBLISHED,
   IMAGES_DIR,
   SCALES,
   listPngFiles,
@@ -128,4 +129,11 @@ describe('committed renders', () => {
       expect(worst).toBeLessThanOrEqual(tolerance);
     },
   );
+});
+
+describe('published pictures', () => {
+  test.each(PUBLISHED)('$to is the current $from', ({ from, to }) => {
+    const root = new URL('../../', import.meta.url).pathname;
+    expect(readFileSync(`${root}${to}`).equals(readFileSync(`${IMAGES_DIR}${from}`))).toBe(true);
+  });
 });
