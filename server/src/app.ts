@@ -18,7 +18,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     void reply.status(status).send({
       error: {
@@ -31,7 +32,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/healthz', () => ({ ok: true }));
 
   const appDir = options.appDir;
-  if (appDir && existsSync(join(appDir, 'index.html'))) {
+  const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  if (serveApp) {
     await app.register(fastifyStatic, {
       root: appDir,
       cacheControl: false,
@@ -39,18 +41,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         res.setHeader('Cache-Control', cacheControlFor(path));
       },
     });
-    // The app routes itself; any unknown GET outside the API is the app's own page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
-      return reply.status(404).send({ error: { code: 'not-found', message: `No route for ${request.method} ${request.url.split('?')[0] ?? ''}` } });
-    });
-  } else {
-    app.setNotFoundHandler((request, reply) =>
-      reply.status(404).send({ error: { code: 'not-found', message: `No route for ${request.method} ${request.url.split('?')[0] ?? ''}` } }),
-    );
   }
+
+  app.setNotFoundHandler((request, reply) => {
+    // The app routes itself: any other GET outside the API is the app's own page.
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    const path = request.url.split('?')[0] ?? '';
+    return reply
+      .status(404)
+      .send({ error: { code: 'not-found', message: `No route for ${request.method} ${path}` } });
+  });
 
   return app;
 }

@@ -6,7 +6,8 @@ const env = import.meta.env as BuildEnv;
 // Relative addresses are resolved against VITE_APP_ORIGIN when it is set (phone builds and
 // tests), else against the page the app is served from.
 const origin = env.VITE_APP_ORIGIN?.trim() || appOrigin();
-const readAddress = (env: BuildEnv, name: string): string => resolveAddress(readText(env, name), name, origin);
+const readAddress = (env: BuildEnv, name: string): string =>
+  resolveAddress(readText(env, name), name, origin);
 
 export const FALLBACKIMAGE = readAddress(env, 'VITE_FALLBACK_IMAGE');
 export const STORE_URL = readAddress(env, 'VITE_STORE_URL');

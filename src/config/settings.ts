@@ -19,7 +19,8 @@ export function readText(env: BuildEnv, name: string): string {
 // local build working whatever port the server listens on.
 export function resolveAddress(value: string, name: string, origin: string | undefined): string {
   if (!value.startsWith('/')) return new URL(value).toString();
-  if (!origin) throw new Error(`The build setting ${name} is relative ("${value}") but the app has no origin`);
+  if (!origin)
+    throw new Error(`The build setting ${name} is relative ("${value}") but the app has no origin`);
   return new URL(value, origin).toString();
 }
 

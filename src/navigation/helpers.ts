@@ -33,5 +33,7 @@ export function openGlobalModal(name: string, tabIndex: unknown): Promise<string
 }
 
 export function push(target: string, name: string, id?: string, passProps: unknown = ''): Promise<string> {
-  return Navigation.push(target, { component: id === undefined ? { name, passProps } : { id, name, passProps } });
+  return Navigation.push(target, {
+    component: id === undefined ? { name, passProps } : { id, name, passProps },
+  });
 }
