@@ -1,0 +1,1 @@
+export { Button, type ButtonContentType, type ButtonProps } from './Button';
