@@ -2,6 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { updateManifestPlugin } from './scripts/vite-update-manifest';
 
 // The committed `.env.example` carries the local defaults; a real `.env` or the process
 // environment overrides any of them. Vite only reads `.env*` files it knows, so the
@@ -21,7 +22,7 @@ const serverPort = process.env.PORT ?? '8080';
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), updateManifestPlugin()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: webExtensions,

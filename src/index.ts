@@ -1,5 +1,8 @@
 // Gesture handling comes first, before any screen code is loaded.
 import './platform/gestures';
 import { launchApp } from './navigation/launch';
+import { startNavigation } from './platform/navigation';
 
 launchApp();
+// The navigation reports the launch once its host is on the page.
+startNavigation();

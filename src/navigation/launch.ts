@@ -4,6 +4,17 @@ import { Updates } from '../platform/updates';
 import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
 import { initAppRoot } from './roots';
+import { lazyScreens } from './screens';
+
+// Once the first screen is up, the other screens' code is fetched in the background, so that
+// the next screen appears without waiting for its code.
+function preloadScreens(): void {
+  for (const screen of lazyScreens) {
+    screen.preload().catch((error: unknown) => {
+      console.warn(`Preloading ${screen.screenName} failed; it loads when shown`, error);
+    });
+  }
+}
 
 // The start-up screen is always the first thing on screen: it alone decides between the
 // main and the authentication root.
@@ -13,6 +24,8 @@ export function launchApp(): void {
     registerAllScreens();
     void Updates.sync({ installMode: 'immediate' });
     Navigation.setDefaultOptions(defaultOptions);
-    void Navigation.setRoot(initAppRoot);
+    void Navigation.setRoot(initAppRoot).then(() => {
+      setTimeout(preloadScreens, 0);
+    });
   });
 }

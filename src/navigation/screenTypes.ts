@@ -1,17 +1,39 @@
-import { lazy } from 'react';
-import type { ScreenComponent } from '../platform/navigation';
+import { createElement, lazy, type ReactNode } from 'react';
+import type { ScreenComponent, ScreenProps } from '../platform/navigation';
 
 // Every screen carries the name it is registered under.
 export type RegisteredScreen = ScreenComponent & { screenName: string };
 
-export function named(screenName: string, component: ScreenComponent): RegisteredScreen {
+export type LazyScreen = RegisteredScreen & { preload: () => Promise<void> };
+
+export function named<C extends ScreenComponent>(
+  screenName: string,
+  component: C,
+): C & { screenName: string } {
   return Object.assign(component, { screenName });
 }
 
-// Screens past the first one load on demand, which keeps the initial bundle small.
+// Screens past the first one load on demand, which keeps the initial bundle small. Once a
+// screen's code is in (shown before, or preloaded while the app was idle) it renders at once
+// instead of passing through a loading state.
 export function lazyScreen(
   screenName: string,
   load: () => Promise<{ default: ScreenComponent }>,
-): RegisteredScreen {
-  return named(screenName, lazy(load));
+): LazyScreen {
+  let loaded: ScreenComponent | undefined;
+  const loadOnce = async (): Promise<{ default: ScreenComponent }> => {
+    const module = await load();
+    loaded = module.default;
+    return module;
+  };
+  const Deferred = lazy(loadOnce);
+  function Screen(props: ScreenProps & Record<string, unknown>): ReactNode {
+    return createElement(loaded ?? Deferred, props);
+  }
+  Screen.displayName = screenName;
+  return Object.assign(named(screenName, Screen), {
+    preload: async () => {
+      if (!loaded) await loadOnce();
+    },
+  });
 }

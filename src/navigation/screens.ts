@@ -1,6 +1,6 @@
 import { withUpdateCheck } from '../platform/updates';
 import InitializingScreen from '../screens/auth/Initializing/Initializing';
-import { lazyScreen, type RegisteredScreen } from './screenTypes';
+import { lazyScreen, type LazyScreen, type RegisteredScreen } from './screenTypes';
 
 // The first screen ships in the initial bundle; every other one loads when first shown.
 export const Initializing = withUpdateCheck(InitializingScreen);
@@ -16,9 +16,7 @@ export const NotificationOverlay = lazyScreen(
 export const CreateModal = lazyScreen('CreateModal', () => import('../screens/main/CreateModal/CreateModal'));
 export const ShareModal = lazyScreen('ShareModal', () => import('../screens/main/ShareModal/ShareModal'));
 
-// Registered together with the store and gesture wrapper, in this order.
-export const wrappedScreens: readonly RegisteredScreen[] = [
-  Initializing,
+const lazyWrappedScreens: readonly LazyScreen[] = [
   lazyScreen('Login', () => import('../screens/auth/Login/Login')),
   lazyScreen('AccountType', () => import('../screens/auth/AccountType/AccountType')),
   lazyScreen('Home', () => import('../screens/main/Home/Home')),
@@ -33,4 +31,15 @@ export const wrappedScreens: readonly RegisteredScreen[] = [
   lazyScreen('CopyLink', () => import('../screens/main/CopyLink/CopyLink')),
   lazyScreen('BrandsRequest', () => import('../screens/main/BrandsRequest/BrandsRequest')),
   lazyScreen('PostView', () => import('../screens/main/PostView/PostView')),
+];
+
+// Registered together with the store and gesture wrapper, in this order.
+export const wrappedScreens: readonly RegisteredScreen[] = [Initializing, ...lazyWrappedScreens];
+
+export const lazyScreens: readonly LazyScreen[] = [
+  CustomBottomTabs,
+  NotificationOverlay,
+  CreateModal,
+  ShareModal,
+  ...lazyWrappedScreens,
 ];

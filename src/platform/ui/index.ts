@@ -1,10 +1,44 @@
-// Contract stub: the ui facility's owner replaces these with the real implementations.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { ViewProps } from 'react-native';
 
-export function PhoneFrame({ children }: { children: ReactNode }): ReactNode {
-  return children;
-}
+// The phone's user-interface pieces that react-native-web does not give us as the app
+// needs them: alert dialogs, gradients, the size of the app's viewport, and the phone-sized
+// frame the browser build runs in.
 
-export function UiLayers(): ReactNode {
-  return null;
-}
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+export type AlertButton = { text?: string; onPress?: () => void; style?: AlertButtonStyle };
+// Only a cancelable alert closes on a tap outside it; `onDismiss` is called then.
+export type AlertOptions = { cancelable?: boolean; onDismiss?: () => void };
+export type AlertFacility = {
+  alert: (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+};
+
+// Points are fractions of the view's width and height, from its top left corner.
+export type GradientPoint = { x: number; y: number };
+export type LinearGradientProps = ViewProps & {
+  colors: readonly string[];
+  start?: GradientPoint;
+  end?: GradientPoint;
+  locations?: readonly number[];
+  children?: ReactNode;
+};
+
+export type WindowSize = { width: number; height: number };
+
+export type PhoneFrameProps = { children?: ReactNode };
+
+export type UiFacility = {
+  Alert: AlertFacility;
+  LinearGradient: ComponentType<LinearGradientProps>;
+  getWindowSize: () => WindowSize;
+  useWindowSize: () => WindowSize;
+  // Wraps everything the app draws; `UiLayers` is the top-most layer inside it.
+  PhoneFrame: ComponentType<PhoneFrameProps>;
+  UiLayers: ComponentType;
+};
+
+export { Alert } from './alert.web';
+export { LinearGradient } from './LinearGradient.web';
+export { PhoneFrame } from './PhoneFrame.web';
+export { UiLayers } from './UiLayers.web';
+export { getWindowSize, useWindowSize } from './windowSize.web';

@@ -2,9 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SplashScreen } from '../../../platform/updates';
 import { named } from '../../../navigation/screenTypes';
+import type { ScreenComponent } from '../../../platform/navigation';
 
 // Until the start-up check exists, the first screen only names itself and lifts the splash.
-function Initializing(): ReactNode {
+const Initializing: ScreenComponent = (): ReactNode => {
   useEffect(() => {
     SplashScreen.hide();
   }, []);
@@ -13,7 +14,7 @@ function Initializing(): ReactNode {
       <Text style={styles.name}>Initializing</Text>
     </View>
   );
-}
+};
 
 export default named('Initializing', Initializing);
 

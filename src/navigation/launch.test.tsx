@@ -1,0 +1,111 @@
+import { screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Text } from 'react-native';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { Navigation, NavigationRoot } from '../platform/navigation';
+import { openGlobalModal, push, showModal, showOverlay } from './helpers';
+import { NavigationIds } from './ids';
+import { launchApp } from './launch';
+import { authRoot, mainRoot } from './roots';
+
+// The whole app's navigation, launched the way the page launches it. Commands settle once
+// React has drawn their screens, so they run outside act(), as in the app.
+// The host is mounted by hand, not through render(), so the per-test cleanup leaves it up.
+let host: Root;
+const appeared: string[] = [];
+const pushedIds: (string | undefined)[] = [];
+
+// Shows exactly the properties a screen was given.
+function PropsProbe(props: Record<string, unknown>) {
+  return <Text testID="probe">{JSON.stringify(props)}</Text>;
+}
+
+async function probeProps(): Promise<unknown> {
+  const text = (await screen.findAllByTestId('probe')).at(-1)?.textContent ?? '';
+  return JSON.parse(text);
+}
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new Error('offline'))),
+  );
+  const events = Navigation.events();
+  events.registerComponentDidAppearListener(({ componentName }) => appeared.push(componentName));
+  events.registerCommandListener((name, params) => {
+    if (name === 'push' && params.layout && 'component' in params.layout) {
+      pushedIds.push(params.layout.component.id);
+    }
+  });
+  launchApp();
+  Navigation.registerComponent('PropsProbe', () => PropsProbe);
+  host = createRoot(document.body.appendChild(document.createElement('div')));
+  host.render(<NavigationRoot />);
+  await screen.findByText('Initializing');
+});
+
+afterAll(() => {
+  host.unmount();
+  vi.unstubAllGlobals();
+});
+
+describe('launch', () => {
+  test('the start-up screen is the first screen, on a root of its own', () => {
+    expect(appeared[0]).toBe('Initializing');
+    expect(document.querySelectorAll('[data-screen-name]')).toHaveLength(1);
+  });
+});
+
+describe('navigation helpers on the real registry', () => {
+  test('push with only a target and a name gives no id of ours and only the component id', async () => {
+    await Navigation.setRoot(mainRoot);
+    const id = await push(NavigationIds.HOME_TAB, 'PropsProbe');
+    expect(pushedIds.at(-1)).toBe(id);
+    expect(id).toMatch(/^Component\d+$/);
+    expect(await probeProps()).toEqual({ componentId: id });
+    await Navigation.pop(id);
+  });
+
+  test('a screen opened as a global sheet gets tabIndex as its only property', async () => {
+    const id = await openGlobalModal('PropsProbe', 2);
+    expect(await probeProps()).toEqual({ componentId: id, tabIndex: 2 });
+    await Navigation.dismissOverlay(id);
+  });
+
+  test('showOverlay shows each name in order, addressable by its name', async () => {
+    await showOverlay([NavigationIds.CUSTOM_BOTTOM_TABS, NavigationIds.NOTIFICATION_OVERLAY]);
+    const overlays = [...document.querySelectorAll('[data-screen-name]')]
+      .map((element) => element.getAttribute('data-component-id'))
+      .filter((id) => id === 'CustomBottomTabs' || id === 'NotificationOverlay');
+    expect(overlays).toEqual(['CustomBottomTabs', 'NotificationOverlay']);
+    await Navigation.dismissOverlay(NavigationIds.CUSTOM_BOTTOM_TABS);
+    expect(document.querySelector('[data-component-id="CustomBottomTabs"]')).toBeNull();
+    expect(document.querySelector('[data-component-id="NotificationOverlay"]')).not.toBeNull();
+    await Navigation.dismissAllOverlays();
+  });
+
+  test.each([
+    ['a modal stack', () => showModal(NavigationIds.MODAL_STACK, 'BrandsRequest', ''), 'BrandsRequest'],
+    ['a global sheet', () => openGlobalModal('ShareModal', ''), 'ShareModal'],
+    [
+      'a pushed screen with an id',
+      () => push(NavigationIds.PROFILE_STACK, 'Payouts', 'noBottomTabs'),
+      'Payouts',
+    ],
+  ])('%s opens its registered screen', async (_, open, name) => {
+    await open();
+    expect(await screen.findByText(name)).toBeTruthy();
+  });
+
+  test('the authentication root holds Login in the Auth stack', async () => {
+    await Navigation.dismissAllModals();
+    await Navigation.dismissAllOverlays();
+    await Navigation.setRoot(authRoot);
+    expect(await screen.findByText('Login')).toBeTruthy();
+    await push(NavigationIds.AUTH, 'AccountType', 'AccountType');
+    expect(
+      document.querySelector('[data-component-id="AccountType"]')?.getAttribute('data-screen-name'),
+    ).toBe('AccountType');
+  });
+});

@@ -1,0 +1,40 @@
+import type { UpdatesFacility } from './index';
+import { createUpdates, type UpdateEnvironment } from './syncUpdate';
+
+// Set by the build (scripts/vite-update-manifest.ts); absent while developing.
+const builtVersion: unknown = import.meta.env.VITE_APP_VERSION;
+const restartKey = 'lookora.updates.restartedFor';
+
+function browserEnvironment(): UpdateEnvironment {
+  return {
+    currentVersion: typeof builtVersion === 'string' && builtVersion !== '' ? builtVersion : undefined,
+    appOrigin: window.location.origin,
+    manifestUrl: new URL(`${import.meta.env.BASE_URL}update-manifest.json`, window.location.origin).href,
+    fetch: (url, init) => window.fetch(url, init),
+    digest: (algorithm, data) => window.crypto.subtle.digest(algorithm, data),
+    reload: () => {
+      window.location.reload();
+    },
+    restartMemory: {
+      get: () => {
+        try {
+          return window.sessionStorage.getItem(restartKey) ?? undefined;
+        } catch {
+          return undefined;
+        }
+      },
+      set: (version) => {
+        try {
+          window.sessionStorage.setItem(restartKey, version);
+        } catch {
+          // Without storage the guard is lost; the restart itself still goes ahead.
+        }
+      },
+    },
+    log: (message) => {
+      console.warn(message);
+    },
+  };
+}
+
+export const Updates = createUpdates(browserEnvironment) satisfies UpdatesFacility;
