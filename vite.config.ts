@@ -2,7 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { updateManifestPlugin } from './scripts/vite-update-manifest';
+import { updateManifestPlugin } from './scripts/vite-update-manifest.ts';
 
 // The committed `.env.example` carries the local defaults; a real `.env` or the process
 // environment overrides any of them. Vite only reads `.env*` files it knows, so the
@@ -41,6 +41,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 800,
+    // Icons stay separate files: inlined, every picture would ride in the initial script.
+    assetsInlineLimit: 0,
   },
   test: {
     projects: [
@@ -49,7 +51,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           env: { VITE_APP_ORIGIN: 'http://localhost:8080' },
         },
       },

@@ -36,7 +36,9 @@ describe('serving the built app', () => {
   ])('%s %s is a JSON 404, not the app page', async (method, url) => {
     const response = await app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: { code: 'not-found', message: expect.stringContaining(url) } });
+    const body = response.json<{ error: { code: string; message: string } }>();
+    expect(body.error.code).toBe('not-found');
+    expect(body.error.message).toContain(url);
   });
 
   test('health check answers', async () => {

@@ -1,0 +1,97 @@
+// `npm run bench`: every figure next to a baseline measured in this same run, on this
+// machine, with the same tools. Exits non-zero when a figure breaks its budget or cannot be
+// measured. Options: --runs N, --warmups N, --timeout SECONDS, --app DIR (another app folder
+// to weigh against the hello app; `--app bench/hello` shows the harness's own noise).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, platform, release, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { version as viteVersion } from 'vite';
+import { initialJsGzip } from './figures/initialJsGzip';
+import { timeToFirstScreen } from './figures/timeToFirstScreen';
+import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
+import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
+import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
+
+const benchmarks: Benchmark[] = [initialJsGzip, timeToFirstScreen];
+
+function wholeNumber(raw: string, flag: string, least: number): number {
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`--${flag} must be a whole number >= ${least}, got "${raw}"`);
+  return value;
+}
+
+function readOptions(): BenchOptions {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '15' },
+      warmups: { type: 'string', default: '2' },
+      timeout: { type: 'string', default: '30' },
+      app: { type: 'string', default: repoRoot },
+    },
+  });
+  return {
+    appRoot: resolve(values.app),
+    runs: wholeNumber(values.runs, 'runs', 1),
+    warmups: wholeNumber(values.warmups, 'warmups', 0),
+    timeoutMs: wholeNumber(values.timeout, 'timeout', 1) * 1000,
+  };
+}
+
+// A build error can run to pages; its head says what broke.
+function headOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(0, 3)
+    .join(' ');
+}
+
+function buildOnce(label: string, root: string, outDir: string): () => Promise<BuiltApp> {
+  let built: Promise<BuiltApp> | undefined;
+  return () =>
+    (built ??= buildWithRepoConfig(root, outDir).catch((error: unknown) => {
+      throw new Error(`the ${label} did not build from ${root}: ${headOf(error)}`, { cause: error });
+    }));
+}
+
+const options = readOptions();
+const workDir = mkdtempSync(join(tmpdir(), 'lookora-bench-'));
+try {
+  const context: BenchContext = {
+    options,
+    app: buildOnce('app', options.appRoot, join(workDir, 'app')),
+    hello: buildOnce('hello app', join(repoRoot, 'bench/hello'), join(workDir, 'hello')),
+  };
+  const startedAt = new Date().toISOString();
+  const entries = await runBenchmarks(benchmarks, context);
+
+  console.log(`\n${formatReport(entries)}`);
+
+  const resultsDir = join(repoRoot, 'bench/results');
+  mkdirSync(resultsDir, { recursive: true });
+  const results = {
+    startedAt,
+    options,
+    environment: {
+      node: process.version,
+      vite: viteVersion,
+      os: `${platform()} ${release()}`,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      cpuCount: cpus().length,
+    },
+    figures: entries.map((entry) =>
+      isFailed(entry)
+        ? { ...entry, verdict: verdictOf(entry) }
+        : { ...entry, ratio: ratioOf(entry), verdict: verdictOf(entry) },
+    ),
+  };
+  writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`\nresults written to bench/results/latest.json`);
+
+  process.exitCode = suiteFailed(entries) ? 1 : 0;
+} finally {
+  rmSync(workDir, { recursive: true, force: true });
+}
