@@ -1,27 +1,98 @@
 import { resolve } from 'node:path';
 
+// Every server setting comes from the environment; the defaults make `npm start` a complete
+// local product whose identity providers are the stand-ins under /standins.
+export type ProviderSettings = {
+  // Audiences a token may be issued for.
+  clientIds: string[];
+  // Accepted `iss` values.
+  issuers: string[];
+  // The provider's key set.
+  jwksUrl: string;
+};
+
 export type ServerSettings = {
   port: number;
   host: string;
   dataDir: string;
   // Folder of the built app; absent in tests that only talk to the API.
   appDir: string | undefined;
+  // Where the server is reached from the outside: download addresses and the stand-ins'
+  // issuers are built from it.
+  publicOrigin: string;
+  // Origins allowed to call the API and to load stored files (CORS).
+  allowedOrigins: string[];
+  google: ProviderSettings;
+  apple: ProviderSettings;
+  // Serve the local identity providers (and, later, the other stand-ins).
+  standins: boolean;
+  uploadMaxBytes: number;
+  sessionTtlSeconds: number;
 };
 
-function parsePort(raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+// The local default client ids are the invented ones of the app's `.env.example`.
+const localGoogleClientIds = [
+  '480213957106-k3v9q2m7x1c5p8r4t6w0y2z9b3n5d7f1.apps.googleusercontent.com',
+  '480213957106-h8j2l4n6p0r2t4v6x8z0b2d4f6h8j0l2.apps.googleusercontent.com',
+];
+const localAppleClientIds = ['app.lookora.web'];
+
+function parseInteger(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
-  return port;
+  return value;
+}
+
+function parseList(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+function parseOrigin(name: string, raw: string): string {
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) origin`);
+  return url.origin;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = parseInteger('PORT', env.PORT, 8080, 0, 65535);
+  const publicOrigin = parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN ?? `http://localhost:${port}`);
+  // The server reads its own stand-ins' key sets over loopback.
+  const selfOrigin = `http://127.0.0.1:${port}`;
   return {
-    port: parsePort(env.PORT, 8080),
+    port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     appDir: resolve(env.APP_DIR ?? 'dist'),
+    publicOrigin,
+    allowedOrigins: parseList(env.ALLOWED_ORIGINS, [
+      publicOrigin,
+      `http://127.0.0.1:${port}`,
+      'http://localhost:5173',
+    ]).map((origin) => parseOrigin('ALLOWED_ORIGINS', origin)),
+    google: {
+      clientIds: parseList(env.GOOGLE_CLIENT_IDS, localGoogleClientIds),
+      issuers: parseList(env.GOOGLE_ISSUERS, [`${publicOrigin}/standins/google`]),
+      jwksUrl: env.GOOGLE_JWKS_URL ?? `${selfOrigin}/standins/google/jwks.json`,
+    },
+    apple: {
+      clientIds: parseList(env.APPLE_CLIENT_IDS, localAppleClientIds),
+      issuers: parseList(env.APPLE_ISSUERS, [`${publicOrigin}/standins/apple`]),
+      jwksUrl: env.APPLE_JWKS_URL ?? `${selfOrigin}/standins/apple/jwks.json`,
+    },
+    standins: (env.STANDINS ?? 'on') !== 'off',
+    uploadMaxBytes: parseInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    sessionTtlSeconds: parseInteger('SESSION_TTL_SECONDS', env.SESSION_TTL_SECONDS, 30 * 24 * 3600, 60, 365 * 24 * 3600),
   };
+}
+
+// Settings for tests: a server on no particular port, with its own data folder.
+export function testSettings(overrides: Partial<ServerSettings> & { dataDir: string }): ServerSettings {
+  return { ...readSettings({ PORT: '8080' }), appDir: undefined, ...overrides };
 }

@@ -1,0 +1,34 @@
+import type { WireCondition, WireDocumentData, WireWriteData } from '../../../src/platform/backend/wire';
+
+// Document paths alternate collection and document ids: `Partners/{uid}/Posts/{postId}`.
+export type StoredDocument = {
+  path: string;
+  id: string;
+  data: WireDocumentData;
+};
+
+export type DocumentWriteOp =
+  | { op: 'set'; path: string; data: WireWriteData }
+  | { op: 'update'; path: string; data: WireWriteData }
+  | { op: 'delete'; path: string };
+
+export type DocumentStore = {
+  get: (path: string) => StoredDocument | undefined;
+  // Every document directly in the collection, ordered by document id.
+  list: (collectionPath: string) => StoredDocument[];
+  // Every document of every collection with this id, anywhere in the tree, that meets all the
+  // conditions; a document without the field never meets "!=".
+  queryGroup: (collectionId: string, where: readonly WireCondition[]) => StoredDocument[];
+  set: (path: string, data: WireWriteData) => void;
+  // Throws ApiError('not-found') when the document is missing.
+  update: (path: string, data: WireWriteData) => void;
+  // A generated 20-character id of [A-Za-z0-9]; returns the new document's path.
+  add: (collectionPath: string, data: WireWriteData) => StoredDocument;
+  delete: (path: string) => void;
+  // All or nothing.
+  batch: (writes: readonly DocumentWriteOp[]) => void;
+  // What the document would hold after the write, without writing (rules judge the result).
+  preview: (write: DocumentWriteOp) => { before: WireDocumentData | undefined; after: WireDocumentData | undefined };
+  // Runs `work` in one SQLite transaction; stores and registries share the database.
+  transaction: <T>(work: () => T) => T;
+};
