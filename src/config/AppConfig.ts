@@ -22,6 +22,10 @@ export const HOW_TO_URL = readAddress(env, 'VITE_HOW_TO_URL');
 export const PRIVACY_POLICY_URL = readAddress(env, 'VITE_PRIVACY_POLICY_URL');
 export const INSTAGRAM_WEB_URL = readAddress(env, 'VITE_INSTAGRAM_WEB_URL');
 export const INSTAGRAM_GRAPH_URL = readAddress(env, 'VITE_INSTAGRAM_GRAPH_URL');
+export const BACKEND_URL = readAddress(env, 'VITE_BACKEND_URL');
+export const GOOGLE_AUTHORIZE_URL = readAddress(env, 'VITE_GOOGLE_AUTHORIZE_URL');
+export const APPLE_AUTHORIZE_URL = readAddress(env, 'VITE_APPLE_AUTHORIZE_URL');
+export const APPLE_CLIENT_ID = readText(env, 'VITE_APPLE_CLIENT_ID');
 export const BRAND_BROWSER_BRAND_IDS: readonly string[] = readList(env, 'VITE_BRAND_BROWSER_BRAND_IDS');
 
 export const funnelTypes = {
