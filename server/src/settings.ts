@@ -28,6 +28,8 @@ export type ServerSettings = {
   standins: boolean;
   uploadMaxBytes: number;
   sessionTtlSeconds: number;
+  // Requests one client address may make in a minute.
+  rateLimitPerMinute: number;
 };
 
 // The local default client ids are the invented ones of the app's `.env.example`.
@@ -37,7 +39,13 @@ const localGoogleClientIds = [
 ];
 const localAppleClientIds = ['app.lookora.web'];
 
-function parseInteger(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+function parseInteger(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
@@ -56,7 +64,8 @@ function parseList(raw: string | undefined, fallback: string[]): string[] {
 
 function parseOrigin(name: string, raw: string): string {
   const url = new URL(raw);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) origin`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) origin`);
   return url.origin;
 }
 
@@ -87,8 +96,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       jwksUrl: env.APPLE_JWKS_URL ?? `${selfOrigin}/standins/apple/jwks.json`,
     },
     standins: (env.STANDINS ?? 'on') !== 'off',
-    uploadMaxBytes: parseInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
-    sessionTtlSeconds: parseInteger('SESSION_TTL_SECONDS', env.SESSION_TTL_SECONDS, 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    uploadMaxBytes: parseInteger(
+      'UPLOAD_MAX_BYTES',
+      env.UPLOAD_MAX_BYTES,
+      10 * 1024 * 1024,
+      1,
+      1024 * 1024 * 1024,
+    ),
+    rateLimitPerMinute: parseInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 1200, 1, 1_000_000),
+    sessionTtlSeconds: parseInteger(
+      'SESSION_TTL_SECONDS',
+      env.SESSION_TTL_SECONDS,
+      30 * 24 * 3600,
+      60,
+      365 * 24 * 3600,
+    ),
   };
 }
 
