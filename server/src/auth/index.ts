@@ -1,0 +1,153 @@
+import { timingSafeEqual } from 'node:crypto';
+import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { ApiError } from '../errors';
+import { createAccounts, type Accounts, type AuthUser } from './accounts';
+import { createSessions, type Session, type Sessions } from './sessions';
+import { remoteKeySet, verifyAppleIdentityToken, verifyGoogleIdToken, type KeySet } from './verifyToken';
+
+export type AuthKeySets = { google: KeySet; apple: KeySet };
+
+export type AuthOptions = {
+  // Key sets to check tokens against instead of fetching the configured addresses (tests, or
+  // the in-process stand-ins).
+  keySets?: Partial<AuthKeySets>;
+};
+
+export const sessionCookieName = 'lookora_session';
+
+type SignInBody =
+  { provider: 'google'; idToken: string } | { provider: 'apple'; identityToken: string; rawNonce: string };
+
+type SessionAnswer = { user: AuthUser | null; csrfToken: string | null };
+
+const tokenSchema = { type: 'string', minLength: 1, maxLength: 16384 } as const;
+
+const signInSchema = {
+  body: {
+    type: 'object',
+    // In this order, so that an unknown provider is reported as such rather than as a
+    // missing token.
+    allOf: [
+      {
+        required: ['provider'],
+        additionalProperties: false,
+        properties: {
+          provider: { type: 'string', enum: ['google', 'apple'] },
+          idToken: tokenSchema,
+          identityToken: tokenSchema,
+          rawNonce: { type: 'string', minLength: 1, maxLength: 1024 },
+        },
+      },
+      {
+        if: { properties: { provider: { const: 'google' } } },
+        then: { required: ['idToken'] },
+        else: { required: ['identityToken', 'rawNonce'] },
+      },
+    ],
+  },
+} as const;
+
+const stateChangingMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function sameSecret(sent: string, expected: string): boolean {
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function registerAuth(
+  app: FastifyInstance,
+  ctx: Pick<ServerContext, 'settings' | 'db'>,
+  options: AuthOptions = {},
+): Promise<{ accounts: Accounts; sessions: Sessions }> {
+  const { settings, db } = ctx;
+  const accounts = createAccounts(db);
+  const sessions = createSessions(db, settings.sessionTtlSeconds);
+  const keySets: AuthKeySets = {
+    google: options.keySets?.google ?? remoteKeySet(settings.google.jwksUrl),
+    apple: options.keySets?.apple ?? remoteKeySet(settings.apple.jwksUrl),
+  };
+  const cookieOptions: CookieSerializeOptions = {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/',
+    secure: new URL(settings.publicOrigin).protocol === 'https:',
+  };
+  const allowedOrigins = new Set(settings.allowedOrigins);
+  const sessionOf = new WeakMap<FastifyRequest, Session>();
+
+  if (!app.hasRequestDecorator('cookies')) await app.register(fastifyCookie);
+  if (!app.hasRequestDecorator('auth')) app.decorateRequest('auth', null);
+
+  // Who is calling, and whether a state-changing request may go on.
+  const authenticate = (request: FastifyRequest): ApiError | undefined => {
+    const sessionId = request.cookies[sessionCookieName];
+    const session = sessionId === undefined ? undefined : sessions.lookup(sessionId);
+    request.auth = session?.user ?? null;
+    if (session !== undefined) sessionOf.set(request, session);
+
+    if (!stateChangingMethods.has(request.method)) return undefined;
+    const route = request.routeOptions.url;
+    // The stand-ins play other sites, which would never see our cookie.
+    if (route?.startsWith('/standins/')) return undefined;
+    if (route === '/api/auth/signin') {
+      // Nothing to hold a CSRF token yet: only our own pages may sign someone in, or another
+      // site could sign the browser into an account of its choosing.
+      const origin = request.headers.origin;
+      if (origin === undefined || !allowedOrigins.has(origin)) {
+        return new ApiError('permission-denied', 'Sign-in requests must come from an allowed origin');
+      }
+      return undefined;
+    }
+    if (session === undefined) return undefined;
+    const sent = request.headers['x-csrf-token'];
+    if (typeof sent !== 'string' || !sameSecret(sent, session.csrfToken)) {
+      return new ApiError('permission-denied', 'Missing or wrong CSRF token');
+    }
+    return undefined;
+  };
+
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(authenticate(request));
+  });
+
+  app.post<{ Body: SignInBody }>('/api/auth/signin', { schema: signInSchema }, async (request, reply) => {
+    const body = request.body;
+    const identity =
+      body.provider === 'google'
+        ? await verifyGoogleIdToken(body.idToken, settings.google, keySets.google)
+        : await verifyAppleIdentityToken(body.identityToken, body.rawNonce, settings.apple, keySets.apple);
+    const user = accounts.signIn(identity);
+    // A new sign-in replaces whatever session this browser had.
+    const previous = request.cookies[sessionCookieName];
+    if (previous !== undefined) sessions.revoke(previous);
+    const { sessionId, csrfToken } = sessions.create(user.uid);
+    void reply
+      .header('cache-control', 'no-store')
+      .setCookie(sessionCookieName, sessionId, { ...cookieOptions, maxAge: settings.sessionTtlSeconds });
+    return { user, csrfToken } satisfies SessionAnswer;
+  });
+
+  app.get('/api/auth/session', (request, reply): SessionAnswer => {
+    const session = sessionOf.get(request);
+    void reply.header('cache-control', 'no-store');
+    if (session === undefined) {
+      // A cookie that no longer names a session is only noise on every request.
+      if (request.cookies[sessionCookieName] !== undefined)
+        void reply.clearCookie(sessionCookieName, cookieOptions);
+      return { user: null, csrfToken: null };
+    }
+    return { user: session.user, csrfToken: session.csrfToken };
+  });
+
+  app.post('/api/auth/signout', (request, reply) => {
+    const sessionId = request.cookies[sessionCookieName];
+    if (sessionId !== undefined) sessions.revoke(sessionId);
+    void reply.header('cache-control', 'no-store').clearCookie(sessionCookieName, cookieOptions);
+    return { ok: true as const };
+  });
+
+  return { accounts, sessions };
+}

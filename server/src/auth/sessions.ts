@@ -1,0 +1,81 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { SqliteDatabase } from '../db/database';
+import type { AuthUser } from './accounts';
+
+export type Session = { user: AuthUser; csrfToken: string; expiresAt: number };
+
+export type Sessions = {
+  // The raw id goes into the cookie and nowhere else.
+  create: (uid: string) => { sessionId: string; csrfToken: string; expiresAt: number };
+  lookup: (sessionId: string) => Session | undefined;
+  revoke: (sessionId: string) => void;
+};
+
+// 32 random bytes in base64url: 43 characters.
+const sessionIdPattern = /^[A-Za-z0-9_-]{43}$/;
+
+function newSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// The table holds only a hash of each id, so a leaked copy of the database signs nobody in.
+function hashSessionId(sessionId: string): string {
+  return createHash('sha256').update(sessionId).digest('hex');
+}
+
+export function createSessions(
+  db: SqliteDatabase,
+  ttlSeconds: number,
+  now: () => number = Date.now,
+): Sessions {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_sessions (
+      id_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_accounts (uid) ON DELETE CASCADE,
+      csrf_token TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions (expires_at);
+  `);
+
+  const insert = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO auth_sessions (id_hash, uid, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const pruneExpired = db.prepare<[number]>('DELETE FROM auth_sessions WHERE expires_at <= ?');
+  const select = db.prepare<
+    [string, number],
+    { uid: string; email: string; csrf_token: string; expires_at: number }
+  >(`
+    SELECT a.uid, a.email, s.csrf_token, s.expires_at
+    FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+    WHERE s.id_hash = ? AND s.expires_at > ?
+  `);
+  const remove = db.prepare<[string]>('DELETE FROM auth_sessions WHERE id_hash = ?');
+
+  return {
+    create: (uid) => {
+      const createdAt = now();
+      const sessionId = newSecret();
+      const csrfToken = newSecret();
+      const expiresAt = createdAt + ttlSeconds * 1000;
+      // Sign-ins are rare next to requests: a good moment to drop what has run out.
+      pruneExpired.run(createdAt);
+      insert.run(hashSessionId(sessionId), uid, csrfToken, createdAt, expiresAt);
+      return { sessionId, csrfToken, expiresAt };
+    },
+    lookup: (sessionId) => {
+      if (!sessionIdPattern.test(sessionId)) return undefined;
+      const row = select.get(hashSessionId(sessionId), now());
+      if (row === undefined) return undefined;
+      return {
+        user: { uid: row.uid, email: row.email },
+        csrfToken: row.csrf_token,
+        expiresAt: row.expires_at,
+      };
+    },
+    revoke: (sessionId) => {
+      if (sessionIdPattern.test(sessionId)) remove.run(hashSessionId(sessionId));
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { ApiError } from '../errors';
+import { defineFunction, requireRecord } from './callable';
+
+const usernamePattern = /^[a-z0-9._]{1,20}$/;
+
+export const usernameRuleMessage =
+  'A username is 1 to 20 characters long and uses only lower-case letters a–z, digits 0–9, dots (.) and underscores (_)';
+export const usernameTakenMessage = 'Username is taken';
+
+// The app reads `error`: empty when the name is now the partner's, otherwise why it is not.
+export type UpdateUsernameResult = { error: string };
+
+// Reserves the partner's username and makes sure the partner's two documents exist, since
+// registration only updates them. The app writes `username` into the partner document itself.
+export const updateUsername = defineFunction<{ username: string }>({
+  parse: (data) => {
+    const { username } = requireRecord(data, ['username']);
+    if (typeof username !== 'string') throw new ApiError('invalid-argument', '"username" must be a string');
+    return { username };
+  },
+  run: ({ documents, usernames }, { uid }, { username }): UpdateUsernameResult => {
+    // What the partner typed is an answer for the registration screen, not a failed request.
+    if (!usernamePattern.test(username)) return { error: usernameRuleMessage };
+    return documents.transaction(() => {
+      if (!usernames.reserve(uid, username).ok) return { error: usernameTakenMessage };
+      for (const path of [`Partners/${uid}`, `Partners/${uid}/Public/profile`]) {
+        if (documents.get(path) === undefined) documents.set(path, {});
+      }
+      return { error: '' };
+    });
+  },
+});

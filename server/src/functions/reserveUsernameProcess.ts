@@ -1,0 +1,27 @@
+import { openDatabase } from '../db/database';
+import { createUsernameRegistry } from './usernameRegistry';
+
+// A separate process with its own connection to the database, so that tests can race real
+// writers against each other. It reserves what its parent asks, at the moment the parent names.
+type Command = { uid: string; username: string; startAt: number } | 'exit';
+
+const dataDir = process.argv[2];
+if (dataDir === undefined || process.send === undefined) throw new Error('run me with fork(file, [dataDir])');
+const db = openDatabase(dataDir);
+const registry = createUsernameRegistry(db);
+
+process.on('message', (command: Command) => {
+  if (command === 'exit') {
+    db.close();
+    process.exit(0);
+  }
+  while (Date.now() < command.startAt) {
+    // Every process spins to the same instant, so that the writes really meet.
+  }
+  try {
+    process.send?.({ username: command.username, outcome: registry.reserve(command.uid, command.username) });
+  } catch (error) {
+    process.send?.({ username: command.username, failure: String(error) });
+  }
+});
+process.send({ ready: true });

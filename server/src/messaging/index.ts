@@ -1,0 +1,3 @@
+export { createMessaging, type MessagingOptions } from './messaging';
+export { registerMessagingRoutes, type MessagingRoutesOptions } from './messagingRoutes';
+export { parsePushMessage } from './pushMessage';

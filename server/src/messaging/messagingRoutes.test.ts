@@ -1,0 +1,207 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Messaging, PushMessage } from '../context';
+import { openDatabase, type SqliteDatabase } from '../db/database';
+import { buildTestServer, callerHeaders } from '../functions/testServer';
+import { createMessaging } from './messaging';
+import { registerMessagingRoutes } from './messagingRoutes';
+
+let db: SqliteDatabase;
+let messaging: Messaging;
+let app: FastifyInstance;
+// Streams the server holds open right now, counted around the real subscribe.
+let openSubscriptions: number;
+const aborts: AbortController[] = [];
+
+async function startServer(heartbeatMs?: number): Promise<void> {
+  app = buildTestServer();
+  const real = messaging;
+  const counted: Messaging = {
+    ...real,
+    subscribe: (token, deliver) => {
+      openSubscriptions += 1;
+      const unsubscribe = real.subscribe(token, deliver);
+      return () => {
+        openSubscriptions -= 1;
+        unsubscribe();
+      };
+    },
+  };
+  await registerMessagingRoutes(
+    app,
+    { messaging: counted },
+    heartbeatMs === undefined ? {} : { heartbeatMs },
+  );
+}
+
+beforeEach(async () => {
+  db = openDatabase(mkdtempSync(join(tmpdir(), 'lookora-messaging-routes-')));
+  messaging = createMessaging(db);
+  openSubscriptions = 0;
+  await startServer();
+});
+
+afterEach(async () => {
+  for (const controller of aborts.splice(0)) controller.abort();
+  await app.close();
+  db.close();
+});
+
+const note = (title: string): PushMessage => ({
+  notification: { title, body: `${title} body` },
+  data: { emoji: '👋' },
+});
+
+type EventReader = { next: () => Promise<string>; response: Response };
+
+// Opens the stream on a real port and hands out its blocks (events and comments) one by one.
+async function openStream(token: string, uid: string): Promise<EventReader> {
+  const address = app.server.listening
+    ? app.server.address()
+    : (await app.listen({ port: 0, host: '127.0.0.1' }), app.server.address());
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const controller = new AbortController();
+  aborts.push(controller);
+  const response = await fetch(`http://127.0.0.1:${address.port}/api/messaging/stream/${token}`, {
+    headers: callerHeaders(uid),
+    signal: controller.signal,
+  });
+  const body = response.body;
+  if (body === null) throw new Error('no body');
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffered = '';
+  return {
+    response,
+    next: async () => {
+      for (;;) {
+        const end = buffered.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffered.slice(0, end);
+          buffered = buffered.slice(end + 2);
+          return block;
+        }
+        const { value, done } = await reader.read();
+        if (done) return '';
+        buffered += value;
+      }
+    },
+  };
+}
+
+async function nextEvent(stream: EventReader): Promise<string> {
+  for (;;) {
+    const block = await stream.next();
+    if (block === '' || block.startsWith('event:')) return block;
+  }
+}
+
+const eventFor = (message: PushMessage): string => `event: message\ndata: ${JSON.stringify(message)}`;
+
+describe('device tokens over HTTP', () => {
+  test('a signed-in partner gets a token of their own', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/messaging/tokens',
+      headers: callerHeaders('ann'),
+    });
+    expect(response.statusCode).toBe(200);
+    const { token } = response.json<{ token: string }>();
+    expect(messaging.ownerOf(token)).toBe('ann');
+  });
+
+  test('nobody signed in gets no token', async () => {
+    const response = await app.inject({ method: 'POST', url: '/api/messaging/tokens' });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({
+      error: { code: 'unauthenticated', message: expect.stringMatching(/\S/) as unknown },
+    });
+  });
+});
+
+describe('the message stream', () => {
+  test.each([
+    ['nobody signed in', undefined, 'own', 401, 'unauthenticated'],
+    ['another partner', 'bob', 'own', 403, 'permission-denied'],
+    ['an unknown token', 'ann', 'unknown', 403, 'permission-denied'],
+    ['a token of the wrong form', 'ann', 'bad', 400, 'invalid-argument'],
+  ])('refuses %s', async (_name, uid, which, status, code) => {
+    const own = messaging.issueToken('ann');
+    const token = { own, unknown: 'A'.repeat(43), bad: 'not.a~token' }[which];
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/messaging/stream/${token}`,
+      headers: callerHeaders(uid),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: { code, message: expect.stringMatching(/\S/) as unknown } });
+    expect(openSubscriptions).toBe(0);
+  });
+
+  test('delivers a message sent after the device connected', async () => {
+    const token = messaging.issueToken('ann');
+    const stream = await openStream(token, 'ann');
+    expect(stream.response.status).toBe(200);
+    expect(stream.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(1);
+    });
+
+    expect(messaging.sendToPartner('ann', note('Your post is live'))).toBe(1);
+    expect(await nextEvent(stream)).toBe(eventFor(note('Your post is live')));
+  });
+
+  test('delivers what was kept while away on connect, and only once', async () => {
+    const token = messaging.issueToken('ann');
+    messaging.sendToToken(token, note('while away'));
+    const first = await openStream(token, 'ann');
+    expect(await nextEvent(first)).toBe(eventFor(note('while away')));
+    aborts.at(-1)?.abort();
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(0);
+    });
+
+    const second = await openStream(token, 'ann');
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(1);
+    });
+    messaging.sendToToken(token, note('fresh'));
+    expect(await nextEvent(second)).toBe(eventFor(note('fresh')));
+  });
+
+  test('a closed stream lets later messages wait in the outbox', async () => {
+    const token = messaging.issueToken('ann');
+    await openStream(token, 'ann');
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(1);
+    });
+    aborts.at(-1)?.abort();
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(0);
+    });
+    messaging.sendToToken(token, note('after leaving'));
+    const back = await openStream(token, 'ann');
+    expect(await nextEvent(back)).toBe(eventFor(note('after leaving')));
+  });
+
+  test('keeps a quiet stream alive with comment lines', async () => {
+    await app.close();
+    await startServer(20);
+    const stream = await openStream(messaging.issueToken('ann'), 'ann');
+    let block = await stream.next();
+    while (block.startsWith('retry:')) block = await stream.next();
+    expect(block).toBe(': heartbeat');
+  });
+
+  test('closing the server ends open streams instead of waiting on them', async () => {
+    const stream = await openStream(messaging.issueToken('ann'), 'ann');
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(1);
+    });
+    await app.close();
+    expect(await nextEvent(stream)).toBe('');
+    expect(openSubscriptions).toBe(0);
+  });
+});

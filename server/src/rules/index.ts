@@ -1,0 +1,104 @@
+import type { WireDocumentData } from '../../../src/platform/backend/wire';
+import type { RequestAuth } from '../auth/requestAuth';
+import { parseCollectionPath, parseDocumentPath, parseObjectPath, partnerOf } from './paths';
+import { keepsBrandFields, keepsInstagram, usernameAllowed } from './protectedFields';
+import type { DocumentWrite, ReadContext, Rules, RulesContext } from './types';
+
+// Who may read and write what. Every answer starts from "no"; each branch below opens exactly
+// one thing.
+
+function ownsPartnerPath(auth: RequestAuth, segments: readonly string[] | undefined): boolean {
+  return auth !== null && segments !== undefined && partnerOf(segments) === auth.uid;
+}
+
+// Brands whose products live in this database: partners tag those products on their posts, so
+// any signed-in partner may read them (and nothing else of the brand's).
+const cataloguePlatforms = new Set(['lookora', 'shopify']);
+
+function isCatalogueBrand(profile: WireDocumentData | undefined): boolean {
+  const platform = profile?.platform;
+  return (
+    profile?.accountType === 'merchant' && typeof platform === 'string' && cataloguePlatforms.has(platform)
+  );
+}
+
+function readsCatalogueProducts(
+  auth: RequestAuth,
+  segments: readonly string[] | undefined,
+  productsDepth: 3 | 4,
+  context: ReadContext | undefined,
+): boolean {
+  if (auth === null || segments === undefined || context === undefined) return false;
+  const owner = partnerOf(segments);
+  return (
+    owner !== undefined &&
+    segments.length === productsDepth &&
+    segments[2] === 'Products' &&
+    isCatalogueBrand(context.publicProfileOf(owner))
+  );
+}
+
+function isStringList(value: unknown): boolean {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+// A brand request is a new document naming its sender, and nothing more; nobody reads it back.
+function isOwnBrandRequest(auth: NonNullable<RequestAuth>, write: DocumentWrite): boolean {
+  const after = write.after;
+  return (
+    write.kind === 'create' &&
+    write.before === undefined &&
+    after !== undefined &&
+    after.partnerId === auth.uid &&
+    isStringList(after.brands) &&
+    Object.keys(after).every((field) => field === 'partnerId' || field === 'brands')
+  );
+}
+
+function canWritePartnerDocument(
+  auth: NonNullable<RequestAuth>,
+  segments: readonly string[],
+  write: DocumentWrite,
+  context: RulesContext,
+): boolean {
+  if (partnerOf(segments) !== auth.uid) return false;
+  const before = write.before;
+  // A delete leaves nothing behind, whatever the caller says `after` is.
+  const after = write.kind === 'delete' ? undefined : write.after;
+  if (write.kind !== 'delete' && after === undefined) return false;
+  // Every `Public` collection is read by the brand query, wherever it sits.
+  if (segments[segments.length - 2] === 'Public' && !keepsBrandFields(before, after)) return false;
+  if (segments.length === 2) {
+    return (
+      keepsInstagram(before, after) && usernameAllowed(before, after, context.reservedUsernameOf(auth.uid))
+    );
+  }
+  return true;
+}
+
+export const rules: Rules = {
+  canGetDocument: (auth, path, context) => {
+    const segments = parseDocumentPath(path);
+    return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 4, context);
+  },
+
+  canListCollection: (auth, collectionPath, context) => {
+    const segments = parseCollectionPath(collectionPath);
+    return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 3, context);
+  },
+
+  // The brand list: every partner's public profile, for signed-in partners only.
+  canQueryGroup: (auth, collectionId) => auth !== null && collectionId === 'Public',
+
+  canWriteDocument: (auth, write, context) => {
+    const segments = parseDocumentPath(write.path);
+    if (auth === null || segments === undefined) return false;
+    if (segments.length === 2 && segments[0] === 'BrandRequests') return isOwnBrandRequest(auth, write);
+    if (segments[0] === 'Partners') return canWritePartnerDocument(auth, segments, write, context);
+    return false;
+  },
+
+  canUploadObject: (auth, objectPath) => auth !== null && parseObjectPath(objectPath)?.owner === auth.uid,
+
+  canGetObjectUrl: (auth, objectPath) => auth !== null && parseObjectPath(objectPath)?.owner === auth.uid,
+};

@@ -1,0 +1,155 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SqliteDatabase } from '../db/database';
+import { ApiError } from '../errors';
+import type { ObjectPath } from '../rules/paths';
+import type { Rules } from '../rules/types';
+import type { ServerSettings } from '../settings';
+import { createObjectStore } from './objectStore';
+import { encodeObjectPath, objectPathFromUrl } from './objectUrl';
+
+export type StorageDeps = { settings: ServerSettings; db: SqliteDatabase; rules: Rules };
+
+// Pictures only: anything a browser could run (HTML, SVG, scripts) never gets stored.
+export const uploadContentTypes = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'image/heif',
+] as const;
+
+const allowedTypes: ReadonlySet<string> = new Set(uploadContentTypes);
+
+function mediaTypeOf(header: string | undefined): string {
+  return (header ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+}
+
+function requestedPath(request: FastifyRequest, route: readonly string[]): ObjectPath {
+  const objectPath = objectPathFromUrl(request.url, route);
+  if (objectPath === undefined) {
+    throw new ApiError(
+      'invalid-argument',
+      "An object path is Partners/{uid}/Public/ followed by names of letters, digits, spaces and . _ - ( ) + , = @ ~ ! ' & [ ]",
+    );
+  }
+  return objectPath;
+}
+
+function requireAccess(request: FastifyRequest, allowed: boolean): void {
+  if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to use the file storage');
+  if (!allowed) throw new ApiError('permission-denied', 'A partner may only use their own files');
+}
+
+// Tokens are compared through their digests: equal lengths for timingSafeEqual, and a
+// mismatch takes as long wherever it is.
+function tokenMatches(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function allowCrossOrigin(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  allowedOrigins: readonly string[],
+): void {
+  const vary = reply.getHeader('vary');
+  const varies = typeof vary === 'string' ? vary.split(',').map((name) => name.trim().toLowerCase()) : [];
+  if (!varies.includes('origin')) {
+    reply.header('Vary', typeof vary === 'string' ? `${vary}, Origin` : 'Origin');
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && allowedOrigins.includes(origin)) {
+    reply.header('Access-Control-Allow-Origin', origin);
+  }
+}
+
+export async function registerStorageRoutes(app: FastifyInstance, deps: StorageDeps): Promise<void> {
+  const { settings, rules } = deps;
+  const objects = createObjectStore(deps.db, join(settings.dataDir, 'storage'));
+
+  // Only these routes take raw bodies; every other route keeps its JSON parser.
+  await app.register((scope, _options, done) => {
+    // A Content-Type that does not even parse is refused by the framework before the route
+    // runs; it gets the same answer as any other type outside the list.
+    scope.setErrorHandler((error: FastifyError) => {
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+        throw new ApiError(
+          'unsupported-media-type',
+          `Uploads must be one of: ${uploadContentTypes.join(', ')}`,
+        );
+      }
+      throw error;
+    });
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_request, payload, parsed) => {
+      parsed(null, payload);
+    });
+
+    scope.put('/api/storage/*', async (request, reply) => {
+      try {
+        const objectPath = requestedPath(request, ['api', 'storage']);
+        requireAccess(request, rules.canUploadObject(request.auth, objectPath.path));
+        const contentType = mediaTypeOf(request.headers['content-type']);
+        if (!allowedTypes.has(contentType)) {
+          throw new ApiError(
+            'unsupported-media-type',
+            `Uploads must be one of: ${uploadContentTypes.join(', ')}`,
+          );
+        }
+        const declared = Number(request.headers['content-length']);
+        if (Number.isFinite(declared) && declared > settings.uploadMaxBytes) {
+          throw new ApiError(
+            'payload-too-large',
+            `An upload may hold at most ${settings.uploadMaxBytes} bytes`,
+          );
+        }
+        if (!(request.body instanceof Readable))
+          throw new ApiError('invalid-argument', 'The upload is empty');
+        const stored = await objects.put(objectPath.path, contentType, request.body, settings.uploadMaxBytes);
+        return { path: stored.path, size: stored.size, contentType: stored.contentType };
+      } catch (error) {
+        // A refused body may be large and is not worth reading to its end.
+        void reply.header('Connection', 'close');
+        throw error;
+      }
+    });
+
+    done();
+  });
+
+  app.get('/api/storage-url/*', (request) => {
+    const objectPath = requestedPath(request, ['api', 'storage-url']);
+    requireAccess(request, rules.canGetObjectUrl(request.auth, objectPath.path));
+    const stored = objects.get(objectPath.path);
+    if (stored === undefined) throw new ApiError('not-found', `No object at ${objectPath.path}`);
+    return { url: `${settings.publicOrigin}/files/${encodeObjectPath(stored.path)}?token=${stored.token}` };
+  });
+
+  // The token is the capability: no session needed, so an <img> on any allowed origin loads it.
+  app.get<{ Querystring: { token?: unknown } }>('/files/*', async (request, reply) => {
+    allowCrossOrigin(request, reply, settings.allowedOrigins);
+    const objectPath = objectPathFromUrl(request.url, ['files']);
+    const opened = objectPath === undefined ? undefined : await objects.open(objectPath.path);
+    if (opened === undefined || !tokenMatches(request.query.token, opened.object.token)) {
+      await opened?.file.close();
+      // The same answer whether the object is missing or the token is wrong.
+      throw new ApiError('not-found', 'No such file');
+    }
+    const { object, file } = opened;
+    return (
+      reply
+        .header('Content-Type', object.contentType)
+        .header('Content-Length', object.size)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        // The app may run on another origin than the files (a dev server, a phone's web view).
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .send(file.createReadStream())
+    );
+  });
+}
