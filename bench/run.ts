@@ -7,13 +7,15 @@ import { cpus, platform, release, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { version as viteVersion } from 'vite';
+import { documentRead } from './figures/documentRead';
 import { initialJsGzip } from './figures/initialJsGzip';
+import { storeGet } from './figures/storeGet';
 import { timeToFirstScreen } from './figures/timeToFirstScreen';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
 import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
 
-const benchmarks: Benchmark[] = [initialJsGzip, timeToFirstScreen];
+const benchmarks: Benchmark[] = [initialJsGzip, timeToFirstScreen, documentRead, storeGet];
 
 function wholeNumber(raw: string, flag: string, least: number): number {
   const value = Number(raw);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { testSettings } from './settings';
 
 describe('serving the built app', () => {
   let app: FastifyInstance;
@@ -14,7 +15,9 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'update-manifest.json'), '{}');
-    app = await buildApp({ appDir });
+    app = await buildApp({
+      settings: testSettings({ appDir, dataDir: mkdtempSync(join(tmpdir(), 'lookora-data-')) }),
+    });
   });
   afterAll(() => app.close());
 

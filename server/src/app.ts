@@ -1,10 +1,29 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { registerAuth } from './auth';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { createDocumentStore } from './db/documentStore';
+import { ApiError, errorStatus, type ErrorCode } from './errors';
+import { createUsernameRegistry, registerFunctionRoutes } from './functions';
+import { registerDocumentRoutes } from './http/documentRoutes';
+import { createMessaging, registerMessagingRoutes } from './messaging';
+import { rules } from './rules';
 import type { ServerSettings } from './settings';
+import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
+import { registerStorageRoutes } from './storage/storageRoutes';
 
-export type AppOptions = Pick<ServerSettings, 'appDir'> & { logger?: boolean };
+export type AppOptions = { settings: ServerSettings; logger?: boolean };
+export type App = FastifyInstance & { context: ServerContext };
+
+const codeByStatus = new Map<number, ErrorCode>(
+  Object.entries(errorStatus).map(([code, status]) => [status, code as ErrorCode]),
+);
 
 // Hashed build assets never change under their name; everything else must be revalidated
 // so that a new build (and its update manifest) is seen at once.
@@ -14,24 +33,87 @@ function cacheControlFor(path: string): string {
     : 'no-cache';
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+function errorAnswer(error: FastifyError | ApiError): { status: number; code: ErrorCode; message: string } {
+  if (error instanceof ApiError)
+    return { status: error.statusCode, code: error.code, message: error.message };
+  if (error.validation) return { status: 400, code: 'invalid-argument', message: error.message };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, code: codeByStatus.get(status) ?? 'invalid-argument', message: error.message };
+  }
+  return { status: 500, code: 'internal', message: 'Internal error' };
+}
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    void reply.status(status).send({
-      error: {
-        code: status === 500 ? 'internal' : (error.code ?? 'invalid-argument'),
-        message: status === 500 ? 'Internal error' : error.message,
-      },
-    });
+// Built in the order of the Fastify team's own layout: outside plugins, then the app's own
+// services, then the routes. Tests build it too, with their own settings and data folder.
+export async function buildApp({ settings, logger = false }: AppOptions): Promise<App> {
+  const app = Fastify({
+    logger,
+    trustProxy: false,
+    // Input is checked, never coerced: a number where text belongs is refused, not converted,
+    // and a field the schema does not allow is an error rather than silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Errors Fastify finds before routing (a malformed percent escape) answer in the API's shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ error: { code: 'invalid-argument', message: error.message } });
+    },
   });
+
+  const db = openDatabase(settings.dataDir);
+  const documents = createDocumentStore(db);
+  const usernames = createUsernameRegistry(db);
+  const messaging = createMessaging(db);
+  const context: ServerContext = { settings, db, documents, usernames, messaging };
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const answer = errorAnswer(error);
+    if (answer.status >= 500) request.log.error(error);
+    void reply.status(answer.status).send({ error: { code: answer.code, message: answer.message } });
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web writes its styles into the page at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Stored pictures are read from other origins the partner allows (CORS decides).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(fastifyCors, { origin: settings.allowedOrigins, credentials: true });
+  await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: '1 minute' });
+
+  // The local providers' keys exist before sign-in can check a token against them.
+  const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
+  await registerAuth(app, context, standins ? { keySets: standins.keySets } : {});
+  await registerDocumentRoutes(app, {
+    documents,
+    rules,
+    rulesContext: { reservedUsernameOf: (uid) => usernames.usernameOf(uid) },
+  });
+  await registerStorageRoutes(app, { settings, db, rules });
+  await registerFunctionRoutes(app, context);
+  await registerMessagingRoutes(app, context);
+  if (standins) await registerIdentityStandins(app, settings, standins);
 
   app.get('/healthz', () => ({ ok: true }));
 
-  const appDir = options.appDir;
+  const appDir = settings.appDir;
   const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (serveApp) {
     await app.register(fastifyStatic, {
@@ -54,5 +136,5 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ error: { code: 'not-found', message: `No route for ${request.method} ${path}` } });
   });
 
-  return app;
+  return Object.assign(app, { context }) as App;
 }

@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { buildApp } from './app';
 import { readSettings } from './settings';
 
 const settings = readSettings();
-mkdirSync(settings.dataDir, { recursive: true });
-
-const app = await buildApp({ appDir: settings.appDir, logger: true });
+const app = await buildApp({ settings, logger: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -14,5 +11,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-const shownHost = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-console.log(`Lookora is running at http://${shownHost}:${settings.port}`);
+console.log(`Lookora is running at ${settings.publicOrigin}`);

@@ -28,7 +28,10 @@ export type DocumentStore = {
   // All or nothing.
   batch: (writes: readonly DocumentWriteOp[]) => void;
   // What the document would hold after the write, without writing (rules judge the result).
-  preview: (write: DocumentWriteOp) => { before: WireDocumentData | undefined; after: WireDocumentData | undefined };
+  preview: (write: DocumentWriteOp) => {
+    before: WireDocumentData | undefined;
+    after: WireDocumentData | undefined;
+  };
   // Runs `work` in one SQLite transaction; stores and registries share the database.
   transaction: <T>(work: () => T) => T;
 };

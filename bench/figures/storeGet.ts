@@ -1,0 +1,127 @@
+// The document store's `get` against the least a server could do with the same SQLite table:
+// a prepared `SELECT data … WHERE path = ?` and `JSON.parse`, same rows, same process. Both are
+// timed as nanoseconds per read, so the budget of 1 / 0.7 means the store keeps at least 70 % of
+// raw better-sqlite3's reads per second.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { openDatabase } from '../../server/src/db/database';
+import { createDocumentStore } from '../../server/src/db/documentStore';
+import type { Benchmark } from '../lib/benchmark';
+import { spreadOf } from '../lib/stats';
+
+const documentCount = 1000;
+const readsPerRound = 5_000;
+const warmupReads = 10_000;
+const rounds = 41;
+
+// A post as the app stores it, about a kilobyte of JSON.
+function postData(index: number) {
+  return {
+    description: `Golden hour at the dunes, look ${index}`,
+    mediaUrl: [
+      {
+        id: `1789${index}`,
+        display_url: `https://media.example.test/p/${index}/photo.jpg`,
+        is_video: null,
+        video_url: null,
+        dimensions: { width: 1080, height: 1350 },
+      },
+    ],
+    instagramTimestamp: '2025-11-02T17:04:00+0000',
+    products: {
+      [`prod${index}`]: {
+        name: 'Linen overshirt',
+        price: 349,
+        currency: 'AED',
+        imageId: 'img1',
+        images: {
+          img1: { url: 'https://cdn.example.test/linen.jpg', width: 800, height: 1000, variantIds: [] },
+        },
+        variants: {
+          v1: { name: 'M-Sand', options: ['M', 'Sand'], order: 1, price: 349, priceBeforeDiscount: null },
+        },
+        points: { x: 120.5, y: 310 },
+        merchantUid: 'merchant-saffron-lane',
+        merchantPlatform: 'shopify',
+      },
+    },
+    authorUsername: 'mira.makes',
+    authorSocialUsername: 'mira.makes',
+    createdAt: { $timestamp: { seconds: 1762103040, nanoseconds: 0 } },
+    order: index,
+    isStoryShared: false,
+  };
+}
+
+function timeReads(read: (path: string) => unknown, paths: readonly string[], count: number): number {
+  let sink = 0;
+  const started = process.hrtime.bigint();
+  for (let index = 0; index < count; index += 1) {
+    if (read(paths[index % paths.length] ?? '') !== undefined) sink += 1;
+  }
+  const elapsed = Number(process.hrtime.bigint() - started);
+  if (sink !== count) throw new Error(`only ${sink} of ${count} reads found their document`);
+  return elapsed / count;
+}
+
+export const storeGet: Benchmark = {
+  name: 'store get',
+  measure: () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-store-'));
+    const db = openDatabase(dataDir);
+    try {
+      const store = createDocumentStore(db);
+      const paths = Array.from(
+        { length: documentCount },
+        (_, index) => `Partners/partner${index % 40}/Posts/post${index}`,
+      );
+      store.batch(paths.map((path, index) => ({ op: 'set', path, data: postData(index) })));
+
+      const selectData = db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
+      const raw = (path: string): unknown => {
+        const json = selectData.get(path);
+        return json === undefined ? undefined : JSON.parse(json);
+      };
+      const viaStore = (path: string): unknown => store.get(path)?.data;
+
+      const probe = paths[7] ?? '';
+      if (!isDeepStrictEqual(viaStore(probe), raw(probe)))
+        throw new Error('the store and the raw read disagree');
+
+      timeReads(viaStore, paths, warmupReads);
+      timeReads(raw, paths, warmupReads);
+      const storeSamples: number[] = [];
+      const rawSamples: number[] = [];
+      // Alternating, with the order flipped every round, so drift hits both sides alike.
+      for (let round = 0; round < rounds; round += 1) {
+        const order = round % 2 === 0 ? ['store', 'raw'] : ['raw', 'store'];
+        for (const side of order) {
+          if (side === 'store') storeSamples.push(timeReads(viaStore, paths, readsPerRound));
+          else rawSamples.push(timeReads(raw, paths, readsPerRound));
+        }
+      }
+      const storeSpread = spreadOf(storeSamples);
+      const rawSpread = spreadOf(rawSamples);
+      return Promise.resolve({
+        name: 'store get',
+        unit: 'ns/get',
+        value: storeSpread.median,
+        baseline: rawSpread.median,
+        budget: 1 / 0.7,
+        detail: {
+          documents: documentCount,
+          readsPerRound,
+          rounds,
+          readsPerSecond: { store: 1e9 / storeSpread.median, raw: 1e9 / rawSpread.median },
+          store: { ...storeSpread, samples: storeSamples },
+          raw: { ...rawSpread, samples: rawSamples },
+        },
+      });
+    } finally {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};

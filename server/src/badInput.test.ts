@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp, type App } from './app';
+import { testSettings } from './settings';
+
+// Malformed requests against the assembled server: each must be refused with a 4xx in the
+// API's error shape, never a 5xx, whoever sends it.
+describe('bad input on every route', () => {
+  let app: App;
+  let dataDir: string;
+  const origin = 'http://localhost:8080';
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lookora-bad-'));
+    app = await buildApp({ settings: testSettings({ dataDir }) });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  type Case = [string, 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', string, string | undefined, string?];
+  const json = 'application/json';
+  test.each<Case>([
+    ['sign-in without a body', 'POST', '/api/auth/signin', undefined],
+    ['sign-in with an unknown provider', 'POST', '/api/auth/signin', '{"provider":"myspace","idToken":"x"}'],
+    ['sign-in with a number for a token', 'POST', '/api/auth/signin', '{"provider":"google","idToken":5}'],
+    ['sign-in with broken JSON', 'POST', '/api/auth/signin', '{"provider":'],
+    ['sign-in with a forged token', 'POST', '/api/auth/signin', '{"provider":"google","idToken":"a.b.c"}'],
+    ['a document path with a bad escape', 'GET', '/api/documents/Partners/%ZZ', undefined],
+    ['a document path of a collection', 'GET', '/api/documents/Partners', undefined],
+    ['a document path with ..', 'GET', '/api/documents/Partners/../x', undefined],
+    ['a set without data', 'PUT', '/api/documents/Partners/u1', '{}'],
+    ['a set with a reserved key', 'PUT', '/api/documents/Partners/u1', '{"data":{"$where":1}}'],
+    ['an update with an array for data', 'PATCH', '/api/documents/Partners/u1', '{"data":[1]}'],
+    ['an add to a document path', 'POST', '/api/collections/Partners/u1', '{"data":{}}'],
+    ['a query without a group', 'POST', '/api/query', '{"where":[]}'],
+    [
+      'a query with an unknown operator',
+      'POST',
+      '/api/query',
+      '{"collectionGroup":"Public","where":[{"field":"a","op":">","value":1}]}',
+    ],
+    ['a batch with an unknown op', 'POST', '/api/batch', '{"writes":[{"op":"merge","path":"Partners/u1"}]}'],
+    ['an upload outside Public', 'PUT', '/api/storage/Partners/u1/secret.png', 'png', 'image/png'],
+    ['an upload of a script', 'PUT', '/api/storage/Partners/u1/Public/x.js', 'alert(1)', 'text/javascript'],
+    [
+      'a download address of a traversal path',
+      'GET',
+      '/api/storage-url/Partners/u1/Public/../../x',
+      undefined,
+    ],
+    ['a download without a token', 'GET', '/files/Partners/u1/Public/x.png', undefined],
+    [
+      'a function in another region',
+      'POST',
+      '/api/functions/us-central1/registration-updateUsername',
+      '{"data":{}}',
+    ],
+    ['an unknown function', 'POST', '/api/functions/europe-west3/nope', '{"data":{}}'],
+    ['a function without data', 'POST', '/api/functions/europe-west3/registration-updateUsername', '{}'],
+    ['a device token while signed out', 'POST', '/api/messaging/tokens', undefined],
+    ['a stream for a made-up token', 'GET', '/api/messaging/stream/abc', undefined],
+    ['an unknown API route', 'GET', '/api/nothing', undefined],
+  ])('%s', async (_, method, url, body, contentType = json) => {
+    const response = await app.inject({
+      method,
+      url,
+      headers: { origin, ...(body === undefined ? {} : { 'content-type': contentType }) },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    const answer = response.json<{ error: { code: string; message: string } }>();
+    expect(answer.error.code).toMatch(/^[a-z-]+$/);
+    expect(answer.error.message.length).toBeGreaterThan(0);
+  });
+
+  test('answers carry the security headers', async () => {
+    const response = await app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

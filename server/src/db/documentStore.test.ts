@@ -1,0 +1,459 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { WireDocumentData, WireWriteData } from '../../../src/platform/backend/wire';
+import { ApiError, type ErrorCode } from '../errors';
+import { openDatabase, type SqliteDatabase } from './database';
+import { createDocumentStore } from './documentStore';
+import type { DocumentStore } from './types';
+
+const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-documents-'));
+afterAll(() => {
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+const now = new Date('2025-12-23T06:06:40.123Z');
+const nowStamp = { $timestamp: { seconds: 1766470000, nanoseconds: 123_000_000 } };
+
+let db: SqliteDatabase;
+let store: DocumentStore;
+let opened = 0;
+beforeEach(() => {
+  opened += 1;
+  db = openDatabase(join(dataRoot, String(opened)));
+  store = createDocumentStore(db, () => now);
+});
+afterEach(() => {
+  db.close();
+});
+
+function seed(documents: Record<string, WireWriteData>): void {
+  for (const [path, data] of Object.entries(documents)) store.set(path, data);
+}
+
+function dataAt(path: string): WireDocumentData | undefined {
+  return store.get(path)?.data;
+}
+
+function codeOf(work: () => unknown): ErrorCode | 'no error' {
+  try {
+    work();
+    return 'no error';
+  } catch (error) {
+    if (error instanceof ApiError) return error.code;
+    throw error;
+  }
+}
+
+type Case = {
+  name: string;
+  seed?: Record<string, WireWriteData>;
+  act: (store: DocumentStore) => unknown;
+  // What `act` returns, or the code of the error it throws.
+  result?: unknown;
+  error?: ErrorCode;
+  // Documents as they must be afterwards (undefined: absent).
+  then?: Record<string, WireDocumentData | undefined>;
+};
+
+const merchants = {
+  'Partners/m1/Public/profile': { accountType: 'merchant', platform: 'shopify', name: 'Dune & Tide' },
+  'Partners/m2/Public/profile': { accountType: 'merchant', name: 'Saffron Lane' },
+  'Partners/m3/Public/profile': { accountType: 'merchant', platform: 'lookora', name: 'Quill' },
+  'Partners/i1/Public/profile': { accountType: 'influencer', platform: 'admitad' },
+  'Partners/m0/Public/profile': { accountType: 'merchant', platform: 'arabclicks', name: 'Oasis Row' },
+  'Partners/m4/Elsewhere/Public': { accountType: 'merchant', platform: 'shopify' },
+  'Partners/m5/Private/profile': { accountType: 'merchant', platform: 'shopify' },
+};
+
+const cases: Case[] = [
+  {
+    name: 'set then get gives the data with its id and path',
+    act: (s) => {
+      s.set('Partners/u1', { name: 'Mira', tags: ['a', 1, null, { deep: [true] }] });
+      return s.get('Partners/u1');
+    },
+    result: { path: 'Partners/u1', id: 'u1', data: { name: 'Mira', tags: ['a', 1, null, { deep: [true] }] } },
+  },
+  {
+    name: 'set replaces the whole document',
+    seed: { 'Partners/u1': { name: 'Mira', country: { code: 'AE' } } },
+    act: (s) => {
+      s.set('Partners/u1', { name: 'Noor' });
+    },
+    then: { 'Partners/u1': { name: 'Noor' } },
+  },
+  { name: 'get of a missing document is undefined', act: (s) => s.get('Partners/nobody'), result: undefined },
+  {
+    name: 'update changes named fields and dotted paths, creating maps and keeping siblings',
+    seed: {
+      'Partners/u1': { name: 'Mira', leadStage: { stageName: 'signUp', updatedAt: 5 }, avatarUrl: 'x' },
+    },
+    act: (s) => {
+      s.update('Partners/u1', {
+        'leadStage.stageName': 'postCreationStarted',
+        'social.instagram.username': 'mira.makes',
+        avatarUrl: null,
+      });
+    },
+    then: {
+      'Partners/u1': {
+        name: 'Mira',
+        leadStage: { stageName: 'postCreationStarted', updatedAt: 5 },
+        social: { instagram: { username: 'mira.makes' } },
+        avatarUrl: null,
+      },
+    },
+  },
+  {
+    name: 'a dotted update through a field that is not a map replaces it with one',
+    seed: { 'Partners/u1': { social: 'none', when: { $timestamp: { seconds: 1, nanoseconds: 0 } } } },
+    act: (s) => {
+      s.update('Partners/u1', { 'social.google.email': 'm@example.test', 'when.seconds': 2 });
+    },
+    then: { 'Partners/u1': { social: { google: { email: 'm@example.test' } }, when: { seconds: 2 } } },
+  },
+  {
+    name: 'update of a missing document is not-found and writes nothing',
+    act: (s) => {
+      s.update('Partners/nobody', { name: 'x' });
+    },
+    error: 'not-found',
+    then: { 'Partners/nobody': undefined },
+  },
+  {
+    name: 'update with overlapping field paths is refused',
+    seed: { 'Partners/u1': { a: { b: 1 } } },
+    act: (s) => {
+      s.update('Partners/u1', { a: { b: 2 }, 'a.b': 3 });
+    },
+    error: 'invalid-argument',
+    then: { 'Partners/u1': { a: { b: 1 } } },
+  },
+  {
+    name: 'delete removes the document; deleting a missing one is fine',
+    seed: { 'Partners/u1': { name: 'Mira' }, 'Partners/u1/Posts/p1': { order: 1 } },
+    act: (s) => {
+      s.delete('Partners/u1');
+      s.delete('Partners/u1');
+      s.delete('Partners/never');
+    },
+    then: { 'Partners/u1': undefined, 'Partners/u1/Posts/p1': { order: 1 } },
+  },
+  {
+    name: 'list gives the direct documents of one collection, ordered by id',
+    seed: {
+      'Partners/u1/Posts/b': { n: 2 },
+      'Partners/u1/Posts/B': { n: 1 },
+      'Partners/u1/Posts/a': { n: 3 },
+      'Partners/u1/Posts/a/Comments/c': { n: 4 },
+      'Partners/u1/PostsOld/a': { n: 5 },
+      'Partners/u2/Posts/a': { n: 6 },
+    },
+    act: (s) => s.list('Partners/u1/Posts').map((document) => [document.id, document.path, document.data]),
+    result: [
+      ['B', 'Partners/u1/Posts/B', { n: 1 }],
+      ['a', 'Partners/u1/Posts/a', { n: 3 }],
+      ['b', 'Partners/u1/Posts/b', { n: 2 }],
+    ],
+  },
+  {
+    name: 'a group query matches every collection of that id; a missing field never meets !=',
+    seed: merchants,
+    act: (s) =>
+      s
+        .queryGroup('Public', [
+          { field: 'accountType', op: '==', value: 'merchant' },
+          { field: 'platform', op: '!=', value: 'lookora' },
+        ])
+        .map((document) => document.path),
+    result: ['Partners/m0/Public/profile', 'Partners/m1/Public/profile'],
+  },
+  {
+    name: 'a missing field never meets == either, not even through the prototype',
+    seed: { 'Partners/u1/Public/profile': { accountType: 'merchant' } },
+    act: (s) => [
+      s.queryGroup('Public', [{ field: 'platform', op: '==', value: null }]).length,
+      s.queryGroup('Public', [{ field: 'constructor', op: '!=', value: 'x' }]).length,
+      s.queryGroup('Public', [{ field: 'accountType.length', op: '!=', value: 0 }]).length,
+    ],
+    result: [0, 0, 0],
+  },
+  {
+    name: 'group conditions on nested fields compare maps and lists deeply',
+    seed: {
+      'A/1/Public/p': { leadStage: { stageName: 'signUp' }, box: { x: 1, y: [1, { z: 2 }] } },
+      'A/2/Public/p': { leadStage: { stageName: 'linkCopied' }, box: { y: [1, { z: 2 }], x: 1 } },
+      'A/3/Public/p': { leadStage: { stageName: 'signUp' }, box: { x: 1, y: [1, { z: 3 }] } },
+      'A/4/Public/p': { leadStage: 'signUp', box: { x: 1 } },
+    },
+    act: (s) => [
+      s
+        .queryGroup('Public', [{ field: 'leadStage.stageName', op: '==', value: 'signUp' }])
+        .map((d) => d.path),
+      s
+        .queryGroup('Public', [{ field: 'box', op: '==', value: { x: 1, y: [1, { z: 2 }] } }])
+        .map((d) => d.path),
+      s.queryGroup('Public', [{ field: 'box.y', op: '!=', value: [1, { z: 2 }] }]).map((d) => d.path),
+    ],
+    result: [['A/1/Public/p', 'A/3/Public/p'], ['A/1/Public/p', 'A/2/Public/p'], ['A/3/Public/p']],
+  },
+  {
+    name: 'a server timestamp marker is stored as the server time, nested ones too',
+    act: (s) => {
+      s.set('Partners/u1', {
+        createdAt: { $serverTimestamp: true },
+        leadStage: { updatedAt: { $serverTimestamp: true } },
+      });
+      s.set('Partners/u1/Posts/p', { createdAt: { $timestamp: { seconds: -1, nanoseconds: 5 } } });
+    },
+    then: {
+      'Partners/u1': { createdAt: nowStamp, leadStage: { updatedAt: nowStamp } },
+      'Partners/u1/Posts/p': { createdAt: { $timestamp: { seconds: -1, nanoseconds: 5 } } },
+    },
+  },
+  {
+    name: 'array union in an update appends only what is missing, by deep equality',
+    seed: { 'Partners/u1': { fcmTokens: ['t0', 't1'], shelf: [{ a: 1, b: 2 }], flag: 'x' } },
+    act: (s) => {
+      s.update('Partners/u1', {
+        fcmTokens: { $arrayUnion: ['t1', 't2', 't2'] },
+        shelf: { $arrayUnion: [{ b: 2, a: 1 }, { a: 3 }] },
+        flag: { $arrayUnion: ['y'] },
+        'fresh.list': { $arrayUnion: [1] },
+      });
+    },
+    then: {
+      'Partners/u1': {
+        fcmTokens: ['t0', 't1', 't2'],
+        shelf: [{ a: 1, b: 2 }, { a: 3 }],
+        flag: ['y'],
+        fresh: { list: [1] },
+      },
+    },
+  },
+  {
+    name: 'markers inside a map that a write puts in place start from nothing',
+    seed: { 'Partners/u1': { fcmTokens: ['t1'], nested: { list: ['a'] } } },
+    act: (s) => {
+      s.update('Partners/u1', { nested: { list: { $arrayUnion: ['b'] } } });
+      s.set('Partners/u2', { fcmTokens: { $arrayUnion: ['t2', 't2'] } });
+    },
+    then: {
+      'Partners/u1': { fcmTokens: ['t1'], nested: { list: ['b'] } },
+      'Partners/u2': { fcmTokens: ['t2'] },
+    },
+  },
+  {
+    name: 'a batch applies every write in order',
+    seed: { 'Partners/u1': { a: 1 }, 'Partners/u2': { b: 1 } },
+    act: (s) => {
+      s.batch([
+        { op: 'set', path: 'Partners/u3', data: { c: 1 } },
+        { op: 'update', path: 'Partners/u3', data: { d: { $serverTimestamp: true } } },
+        { op: 'update', path: 'Partners/u1', data: { a: 2 } },
+        { op: 'delete', path: 'Partners/u2' },
+      ]);
+    },
+    then: { 'Partners/u1': { a: 2 }, 'Partners/u2': undefined, 'Partners/u3': { c: 1, d: nowStamp } },
+  },
+  {
+    name: 'a batch with a failing write writes nothing',
+    seed: { 'Partners/u1': { a: 1 } },
+    act: (s) => {
+      s.batch([
+        { op: 'update', path: 'Partners/u1', data: { a: 2 } },
+        { op: 'delete', path: 'Partners/u1' },
+        { op: 'set', path: 'Partners/u9', data: { z: 1 } },
+        { op: 'update', path: 'Partners/missing', data: { a: 3 } },
+      ]);
+    },
+    error: 'not-found',
+    then: { 'Partners/u1': { a: 1 }, 'Partners/u9': undefined },
+  },
+  {
+    name: 'a batch with an invalid write writes nothing',
+    act: (s) => {
+      s.batch([
+        { op: 'set', path: 'Partners/u1', data: { a: 1 } },
+        { op: 'set', path: 'Partners/u2', data: { $where: 1 } },
+      ]);
+    },
+    error: 'invalid-argument',
+    then: { 'Partners/u1': undefined },
+  },
+  {
+    name: 'preview tells before and after without writing',
+    seed: { 'Partners/u1': { a: 1, list: ['x'] } },
+    act: (s) => [
+      s.preview({ op: 'set', path: 'Partners/u2', data: { at: { $serverTimestamp: true } } }),
+      s.preview({ op: 'update', path: 'Partners/u1', data: { list: { $arrayUnion: ['y'] } } }),
+      s.preview({ op: 'delete', path: 'Partners/u1' }),
+    ],
+    result: [
+      { before: undefined, after: { at: nowStamp } },
+      { before: { a: 1, list: ['x'] }, after: { a: 1, list: ['x', 'y'] } },
+      { before: { a: 1, list: ['x'] }, after: undefined },
+    ],
+    then: { 'Partners/u1': { a: 1, list: ['x'] }, 'Partners/u2': undefined },
+  },
+  {
+    name: 'preview of an update of a missing document is not-found',
+    act: (s) => s.preview({ op: 'update', path: 'Partners/u1', data: { a: 1 } }),
+    error: 'not-found',
+  },
+  {
+    name: 'a transaction that throws leaves nothing behind',
+    act: (s) => {
+      s.transaction(() => {
+        s.set('Partners/u1', { a: 1 });
+        s.update('Partners/u2', { a: 1 });
+      });
+    },
+    error: 'not-found',
+    then: { 'Partners/u1': undefined },
+  },
+];
+
+describe('document semantics', () => {
+  test.each(cases)('$name', ({ seed: documents, act, result, error, then }) => {
+    seed(documents ?? {});
+    if (error === undefined) expect(act(store)).toEqual(result);
+    else expect(codeOf(() => act(store))).toBe(error);
+    for (const [path, data] of Object.entries(then ?? {})) expect(dataAt(path)).toEqual(data);
+  });
+});
+
+describe('add', () => {
+  test('gives a 20-character id of letters and digits, new every time, and stores the data', () => {
+    const added = Array.from({ length: 200 }, () => store.add('BrandRequests', { partnerId: 'u1' }));
+    for (const document of added) {
+      expect(document.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(document.path).toBe(`BrandRequests/${document.id}`);
+      expect(dataAt(document.path)).toEqual({ partnerId: 'u1' });
+    }
+    expect(new Set(added.map((document) => document.id)).size).toBe(added.length);
+    expect(store.list('BrandRequests')).toHaveLength(added.length);
+  });
+
+  test('resolves markers and refuses bad data or an invalid collection', () => {
+    expect(store.add('Partners/u1/Posts', { at: { $serverTimestamp: true } }).data).toEqual({ at: nowStamp });
+    expect(codeOf(() => store.add('Partners/u1/Posts', { $bad: 1 }))).toBe('invalid-argument');
+    expect(codeOf(() => store.add('Partners/u1', { a: 1 }))).toBe('invalid-argument');
+    expect(store.list('Partners/u1/Posts')).toHaveLength(1);
+  });
+});
+
+const deep = (levels: number): WireWriteData =>
+  Array.from({ length: levels }).reduce<WireWriteData>((inside) => ({ a: inside }), { a: 1 });
+
+describe('refused input', () => {
+  test.each([
+    '',
+    'Partners',
+    'Partners/u1/Posts',
+    'Partners/',
+    '/Partners/u1',
+    'Partners//u1/Posts/p',
+    'Partners/..',
+    'Partners/.',
+    'Partners/a b',
+    'Partners/a%2Fb',
+    'Partners/ümlaut',
+    `Partners/${'x'.repeat(129)}`,
+    Array.from({ length: 34 }, () => 'x').join('/'),
+  ])('document path %j', (path) => {
+    expect(codeOf(() => store.get(path))).toBe('invalid-argument');
+    expect(
+      codeOf(() => {
+        store.set(path, { a: 1 });
+      }),
+    ).toBe('invalid-argument');
+    expect(
+      codeOf(() => {
+        store.delete(path);
+      }),
+    ).toBe('invalid-argument');
+  });
+
+  test.each(['', 'Partners/u1', 'Partners/u1/Posts/', 'Partners/*'])('collection path %j', (path) => {
+    expect(codeOf(() => store.list(path))).toBe('invalid-argument');
+    expect(codeOf(() => store.add(path, {}))).toBe('invalid-argument');
+  });
+
+  test.each(['', 'Partners/u1/Public', '..'])('collection group %j', (group) => {
+    expect(codeOf(() => store.queryGroup(group, []))).toBe('invalid-argument');
+  });
+
+  test('the longest ids and deepest paths allowed are accepted', () => {
+    const longest = `Partners/${'x'.repeat(128)}`;
+    const deepest = Array.from({ length: 32 }, (_, index) => `s${index}`).join('/');
+    store.set(longest, { a: 1 });
+    store.set(deepest, { a: 2 });
+    expect(dataAt(longest)).toEqual({ a: 1 });
+    expect(dataAt(deepest)).toEqual({ a: 2 });
+  });
+
+  const bad: [string, unknown][] = [
+    ['an unknown $ key', { $where: 1 }],
+    ['a nested $ key', { a: { b: { $ne: 1 } } }],
+    ['a $ key beside a tag', { a: { $serverTimestamp: true, extra: 1 } }],
+    ['a malformed timestamp', { a: { $timestamp: { seconds: 1 } } }],
+    ['a timestamp with a fraction', { a: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } }],
+    ['nanoseconds out of range', { a: { $timestamp: { seconds: 1, nanoseconds: 1e9 } } }],
+    ['a server timestamp that is not true', { a: { $serverTimestamp: 1 } }],
+    ['an array union of no list', { a: { $arrayUnion: 'x' } }],
+    ['a marker inside an array union', { a: { $arrayUnion: [{ $serverTimestamp: true }] } }],
+    ['a marker inside a list', { a: [{ $serverTimestamp: true }] }],
+    ['NaN', { a: Number.NaN }],
+    ['Infinity', { a: [Number.POSITIVE_INFINITY] }],
+    ['undefined', { a: undefined }],
+    ['a Date object', { a: new Date(0) }],
+    ['an empty field name', { '': 1 }],
+    ['a list as the document', [1]],
+    ['too deep a value', deep(40)],
+  ];
+
+  test.each(bad)('set with %s', (_, data) => {
+    expect(
+      codeOf(() => {
+        store.set('Partners/u1', data as WireWriteData);
+      }),
+    ).toBe('invalid-argument');
+    expect(dataAt('Partners/u1')).toBeUndefined();
+  });
+
+  test.each([
+    ['a $ field path', { $inc: 1 }],
+    ['an empty part', { 'a..b': 1 }],
+    ['a trailing dot', { 'a.': 1 }],
+    ['a $ part', { 'a.$b': 1 }],
+    ['__proto__', JSON.parse('{"__proto__.polluted": 1}') as WireWriteData],
+    ['a bad value', { a: { b: Number.NaN } }],
+  ])('update with %s', (_, data) => {
+    seed({ 'Partners/u1': { a: { b: 1 } } });
+    expect(
+      codeOf(() => {
+        store.update('Partners/u1', data);
+      }),
+    ).toBe('invalid-argument');
+    expect(dataAt('Partners/u1')).toEqual({ a: { b: 1 } });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test.each([
+    ['a marker as the value', [{ field: 'a', op: '==', value: { $serverTimestamp: true } }]],
+    ['an unknown operator', [{ field: 'a', op: '<', value: 1 }]],
+    ['an empty field path', [{ field: '', op: '==', value: 1 }]],
+    ['a missing value', [{ field: 'a', op: '==' }]],
+    ['no list', { field: 'a', op: '==', value: 1 }],
+  ])('a group query with %s', (_, where) => {
+    expect(codeOf(() => store.queryGroup('Public', where as never))).toBe('invalid-argument');
+  });
+
+  test('a write deep at the limit is kept whole', () => {
+    store.set('Partners/u1', deep(30));
+    expect(dataAt('Partners/u1')).toEqual(deep(30));
+  });
+});
