@@ -136,5 +136,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
       .send({ error: { code: 'not-found', message: `No route for ${request.method} ${path}` } });
   });
 
-  return Object.assign(app, { context }) as App;
+  // Tests and scripts reach the store and registries of the app they built through this.
+  app.decorate('context', context);
+  return app as App;
 }
