@@ -47,7 +47,7 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; code: Er
 // Built in the order of the Fastify team's own layout: outside plugins, then the app's own
 // services, then the routes. Tests build it too, with their own settings and data folder.
 export async function buildApp({ settings, logger = false }: AppOptions): Promise<App> {
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger,
     trustProxy: false,
     // Input is checked, never coerced: a number where text belongs is refused, not converted,
@@ -137,6 +137,5 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   });
 
   // Tests and scripts reach the store and registries of the app they built through this.
-  app.decorate('context', context);
-  return app as App;
+  return Object.assign(app, { context });
 }
