@@ -94,6 +94,8 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     // Stored pictures are read from other origins the partner allows (CORS decides).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
+    // The sign-in popup of an outside provider must still be able to answer its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   await app.register(fastifyCors, { origin: settings.allowedOrigins, credentials: true });
   await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: '1 minute' });

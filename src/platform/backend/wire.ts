@@ -13,20 +13,10 @@ export type WireServerTimestamp = { $serverTimestamp: true };
 export type WireArrayUnion = { $arrayUnion: WireValue[] };
 
 export type WireValue =
-  | null
-  | boolean
-  | number
-  | string
-  | WireValue[]
-  | WireTimestamp
-  | { [field: string]: WireValue };
+  null | boolean | number | string | WireValue[] | WireTimestamp | { [field: string]: WireValue };
 
 export type WireWriteValue =
-  | WireValue
-  | WireServerTimestamp
-  | WireArrayUnion
-  | WireWriteValue[]
-  | { [field: string]: WireWriteValue };
+  WireValue | WireServerTimestamp | WireArrayUnion | WireWriteValue[] | { [field: string]: WireWriteValue };
 
 export type WireDocumentData = { [field: string]: WireValue };
 export type WireWriteData = { [field: string]: WireWriteValue };

@@ -1,0 +1,6 @@
+import { appleCredential, googleCredential } from './credentials';
+import type { BackendSdk } from './index';
+import { Timestamp } from './timestamp';
+import { arrayUnion, serverTimestamp } from './values';
+
+export const sdk: BackendSdk = { googleCredential, appleCredential, serverTimestamp, arrayUnion, Timestamp };
