@@ -57,7 +57,9 @@ function isFirstScreen(value: unknown): value is FirstScreen {
 // One cold load: a new context has an empty HTTP cache and no compiled-code cache, so the
 // page, its scripts and their compilation all start from nothing, as on a first visit.
 export async function loadOnce(browser: Browser, url: string, timeoutMs: number): Promise<FirstScreen> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The app's Content-Security-Policy forbids the evaluated predicate below; the policy is not
+  // what is being measured, so the harness is let past it.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
   try {
     await context.addInitScript({ content: watchForFirstScreen });
     const page = await context.newPage();
