@@ -1,8 +1,10 @@
 import { buildApp } from './app';
+import { seedDemo } from './seed';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp({ settings, logger: true });
+if (process.env.SEED !== 'off') seedDemo(app.context);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -83,7 +83,7 @@ async function makeSigningKey(): Promise<SigningKey> {
 }
 
 // The same person keeps the same subject across restarts, so the same account is found again.
-function subjectFor(provider: StandinProvider, email: string): string {
+export function subjectFor(provider: StandinProvider, email: string): string {
   const digest = createHash('sha256').update(`${provider}:${email}`).digest('hex');
   // Shaped like each provider's own: Google's are 21 digits, Apple's three dotted parts.
   if (provider === 'google') return ((BigInt(`0x${digest}`) % 10n ** 20n) + 10n ** 20n).toString();
