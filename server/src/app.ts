@@ -17,6 +17,7 @@ import { rules } from './rules';
 import type { ServerSettings } from './settings';
 import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
 import { registerStorageRoutes } from './storage/storageRoutes';
+import { registerSupportRoutes } from './support';
 
 export type AppOptions = { settings: ServerSettings; logger?: boolean };
 export type App = FastifyInstance & { context: ServerContext };
@@ -111,6 +112,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   await registerStorageRoutes(app, { settings, db, rules });
   await registerFunctionRoutes(app, context);
   await registerMessagingRoutes(app, context);
+  await registerSupportRoutes(app, context);
   if (standins) await registerIdentityStandins(app, settings, standins);
 
   app.get('/healthz', () => ({ ok: true }));

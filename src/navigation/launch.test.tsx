@@ -42,7 +42,10 @@ beforeAll(async () => {
   Navigation.registerComponent('PropsProbe', () => PropsProbe);
   host = createRoot(document.body.appendChild(document.createElement('div')));
   host.render(<NavigationRoot />);
-  await screen.findByText('Initializing');
+  // Offline, the start-up check finds nobody signed in and moves on to the Login root.
+  await vi.waitFor(() => {
+    expect(appeared).toContain('Login');
+  });
 });
 
 afterAll(() => {
@@ -51,9 +54,8 @@ afterAll(() => {
 });
 
 describe('launch', () => {
-  test('the start-up screen is the first screen, on a root of its own', () => {
-    expect(appeared[0]).toBe('Initializing');
-    expect(document.querySelectorAll('[data-screen-name]')).toHaveLength(1);
+  test('the start-up screen is the first screen, and it alone moves on', () => {
+    expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
   });
 });
 
@@ -102,7 +104,7 @@ describe('navigation helpers on the real registry', () => {
     await Navigation.dismissAllModals();
     await Navigation.dismissAllOverlays();
     await Navigation.setRoot(authRoot);
-    expect(await screen.findByText('Login')).toBeTruthy();
+    expect(document.querySelector('[data-screen-name="Login"]')).not.toBeNull();
     await push(NavigationIds.AUTH, 'AccountType', 'AccountType');
     expect(
       document.querySelector('[data-component-id="AccountType"]')?.getAttribute('data-screen-name'),

@@ -4,9 +4,22 @@ import { createFunctions } from './functions';
 import type { BackendClient, BackendFunctions } from './index';
 import { createLocalFileReader, type LocalFileReader } from './storage';
 import { createStorage } from './storage';
-import { createTransport, isRecord, wrongShape, type FetchFunction } from './transport';
+import { createTransport, isRecord, wrongShape, type FetchFunction, type Method } from './transport';
 
 export type { FetchFunction };
+
+// A JSON request to one of the API's own routes that has no typed client here (the support
+// chat's messages), with the client's session and CSRF token. `path` is below the base address,
+// like /support/messages; failures are BackendErrors as everywhere else.
+export type ApiRequest = (method: Method, path: string, json?: unknown) => Promise<unknown>;
+
+const apiRequests = new WeakMap<BackendClient, ApiRequest>();
+
+export function apiRequestOf(client: BackendClient): ApiRequest {
+  const request = apiRequests.get(client);
+  if (request === undefined) throw new Error(`The backend client "${client.name}" takes no API requests`);
+  return request;
+}
 
 export type BackendClientOptions = {
   // The API's address, like https://app.example/api; a relative one needs `appOrigin`.
@@ -41,7 +54,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   );
   const regions = new Map<string, BackendFunctions>();
 
-  return {
+  const client: BackendClient = {
     name: options.name ?? 'default',
     baseUrl,
     auth,
@@ -65,4 +78,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       streamUrl: (token) => transport.url(`/messaging/stream/${encodeURIComponent(token)}`),
     },
   };
+  apiRequests.set(client, (method, path, json) =>
+    transport.request(method, path, json === undefined ? {} : { json }),
+  );
+  return client;
 }

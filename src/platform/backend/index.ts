@@ -1,3 +1,4 @@
+import type { BackendClientOptions } from './client';
 import type { FieldMarker } from './values';
 import type { Timestamp } from './timestamp';
 
@@ -167,10 +168,14 @@ export type BackendFacility = {
   sdk: BackendSdk;
   // The app's one client, talking to the configured backend address; made on first use.
   defaultClient: () => BackendClient;
+  // For tests and tools only: runs the app's own code against another server (a test server
+  // on a free port, reached through a fetch that keeps cookies). Must come before the app's
+  // client is first used, which is when the backend handle loads; later it throws.
+  configureBackendClient: (options: BackendClientOptions) => void;
 };
 
 export { BackendError, isBackendError, type BackendErrorCode } from './errors';
 export { FieldMarker } from './values';
 export { Timestamp } from './timestamp';
 export { createBackendClient, type BackendClientOptions, type FetchFunction } from './client';
-export { backend } from './backend.web';
+export { backend, configureBackendClient } from './backend.web';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ViewProps } from 'react-native';
+import type { ScrollViewProps, ViewProps } from 'react-native';
 
 // The phone's user-interface pieces that react-native-web does not give us as the app
 // needs them: alert dialogs, gradients, the size of the app's viewport, and the phone-sized
@@ -35,10 +35,26 @@ export type UiFacility = {
   // Wraps everything the app draws; `UiLayers` is the top-most layer inside it.
   PhoneFrame: ComponentType<PhoneFrameProps>;
   UiLayers: ComponentType;
+  // Adds a layer to `UiLayers`, below the alerts; returns its removal.
+  registerUiLayer: (key: string, layer: ComponentType) => () => void;
 };
 
 export { Alert } from './alert.web';
 export { LinearGradient } from './LinearGradient.web';
 export { PhoneFrame } from './PhoneFrame.web';
-export { UiLayers } from './UiLayers.web';
+export { registerUiLayer, UiLayers } from './UiLayers.web';
 export { getWindowSize, useWindowSize } from './windowSize.web';
+
+// A scroll view that keeps the focused text field above the on-screen keyboard.
+export type KeyboardAwareScrollViewProps = ScrollViewProps & {
+  // Moves the line the focused field must stay above, in points; a negative offset lets the
+  // keyboard cover that much of the view's bottom first.
+  extraOffset?: number;
+  // 'padding' pads the content by the covered height; 'height' shortens the view instead.
+  behavior?: 'padding' | 'height';
+  // Android's own window resizing usually does the job, so the view stays passive there unless asked.
+  enableOnAndroid?: boolean;
+  children?: ReactNode;
+};
+
+export { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';

@@ -1,0 +1,2 @@
+export { registerSupportRoutes, maxMessageLength } from './supportRoutes';
+export { automaticReply, createSupportMessages, type SupportMessage } from './supportMessages';

@@ -1,0 +1,13 @@
+import type { LinkingFacility } from './index';
+
+const linking = {
+  // `noopener` keeps the opened page from reaching back into the app through `window.opener`.
+  // A browser that refuses to open windows at all throws, which becomes the rejection.
+  openURL: (url: string) =>
+    new Promise<void>((resolve) => {
+      window.open(url, '_blank', 'noopener');
+      resolve();
+    }),
+} satisfies LinkingFacility;
+
+export const { openURL } = linking;

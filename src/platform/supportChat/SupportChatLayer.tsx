@@ -1,0 +1,50 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler } from '../navigation';
+import type { SupportChatApi } from './index';
+import { SupportLauncher } from './SupportLauncher';
+import { SupportMessenger } from './SupportMessenger';
+import { isLauncherShown, type SupportChatSession } from './supportChatSession';
+
+export type SupportChatLayerProps = {
+  session: SupportChatSession;
+  api: SupportChatApi;
+};
+
+// The chat's part of the screen: the launcher while it may show, the messenger while it is open.
+export function SupportChatLayer({ session, api }: SupportChatLayerProps): ReactNode {
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const { messengerOpen } = state;
+
+  useEffect(() => {
+    if (!messengerOpen) return undefined;
+    // The hardware Back button closes the messenger before it reaches the screens below.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      session.closeMessenger();
+      return true;
+    });
+    return () => {
+      subscription.remove();
+    };
+  }, [messengerOpen, session]);
+
+  return (
+    <>
+      {isLauncherShown(state) && (
+        <SupportLauncher
+          onPress={() => {
+            void session.module.presentMessenger();
+          }}
+        />
+      )}
+      {messengerOpen && (
+        // A new user gets a fresh conversation rather than the one on screen.
+        <SupportMessenger
+          key={state.user?.uid ?? ''}
+          api={api}
+          signedIn={state.user !== null}
+          onClose={session.closeMessenger}
+        />
+      )}
+    </>
+  );
+}
