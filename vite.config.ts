@@ -29,6 +29,8 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animation driver reaches for the phone's `global`.
+    global: 'globalThis',
   },
   server: {
     port: 5173,

@@ -9,3 +9,5 @@ export {
   type SegmentedControlTheme,
 } from './SegmentedControl';
 export { genericStyles, rootStyles } from './styles';
+export { PROGRESS_FILL_TEST_ID, ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { ShakeView, type ShakeViewHandle, type ShakeViewProps } from './ShakeView';

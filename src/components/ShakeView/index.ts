@@ -1,0 +1,1 @@
+export { ShakeView, type ShakeViewHandle, type ShakeViewProps } from './ShakeView';
