@@ -16,15 +16,15 @@ test.describe('launch', () => {
 
     await page.goto('/');
 
-    await expect(page.locator('[data-screen-name="Initializing"]')).toBeVisible();
-    await expect(page.getByText('Initializing')).toBeVisible();
+    // Nobody is signed in, so the start-up screen hands over to Login and lifts the splash.
+    await expect(page.locator('[data-screen-name="Login"]')).toBeVisible();
     await expect(page.locator('#splash')).toBeHidden();
     const seen = await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
-    expect(seen[0]).toBe('Initializing');
+    expect(seen.slice(0, 2)).toEqual(['Initializing', 'Login']);
   });
 
   test('an address inside the app serves the app itself', async ({ page }) => {
     await page.goto('/some/deep/link');
-    await expect(page.locator('[data-screen-name="Initializing"]')).toBeVisible();
+    await expect(page.locator('[data-screen-name="Login"]')).toBeVisible();
   });
 });

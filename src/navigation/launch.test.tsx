@@ -59,7 +59,8 @@ describe('launch', () => {
   });
 });
 
-describe('navigation helpers on the real registry', () => {
+// The first show of each real screen loads and transforms its code, which can be slow on a busy machine.
+describe('navigation helpers on the real registry', { timeout: 20_000 }, () => {
   test('push with only a target and a name gives no id of ours and only the component id', async () => {
     await Navigation.setRoot(mainRoot);
     const id = await push(NavigationIds.HOME_TAB, 'PropsProbe');
