@@ -117,3 +117,15 @@ describe('Button touches', () => {
     expect(button.getAttribute('data-testid')).toBe('share');
   });
 });
+
+describe('Button shadow in the browser', () => {
+  // A browser draws a shadow as a box around the element: only a filled button keeps it.
+  test.each([
+    ['a clear button casts none', undefined, false],
+    ['a white button keeps its soft shadow', { backgroundColor: 'white' }, true],
+  ])('%s', (_, style, shadowed) => {
+    const shadow = getComputedStyle(renderButton({ text: 'Go', style })).boxShadow;
+    const invisible = shadow === '' || /,\s*0(\.0+)?\)$/.test(shadow);
+    expect(invisible).toBe(!shadowed);
+  });
+});

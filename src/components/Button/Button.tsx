@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -51,7 +52,7 @@ export function Button({
       hitSlop={BUTTON_HIT_SLOP}
       {...touchableProps}
       disabled={disabled}
-      style={[styles.base, style]}
+      style={[styles.base, style, drawsBoxAroundClearButton(style) ? styles.noShadow : null]}
     >
       {loading ? (
         <ActivityIndicator
@@ -72,6 +73,14 @@ export function Button({
       )}
     </TouchableOpacity>
   );
+}
+
+// On a phone the shadow of a see-through button falls on its content; a browser would draw a
+// box around the whole button instead, so there a clear button casts none.
+function drawsBoxAroundClearButton(style: StyleProp<ViewStyle>): boolean {
+  if (Platform.OS !== 'web') return false;
+  const fill = StyleSheet.flatten([styles.base, style]).backgroundColor;
+  return fill === undefined || fill === 'transparent';
 }
 
 type ButtonContentProps = {
@@ -127,5 +136,8 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 16,
+  },
+  noShadow: {
+    shadowOpacity: 0,
   },
 });
