@@ -50,10 +50,6 @@ const devicePlatform: AccountPlatform = { google: GoogleSignin, apple: AppleAuth
 
 export const appleNoTokenMessage = 'Apple Sign-In failed - no identify token returned';
 
-// The provider's token is a credential and nothing reads it back, so it is not stored with the
-// account; SignInData keeps it in memory.
-type StoredProviderAccount = Omit<ProviderAccount, 'accessToken'>;
-
 type UpdateUsernameAnswer = { error?: unknown } | null;
 
 function messageOf(failure: unknown): string {
@@ -217,7 +213,7 @@ export function createAuthService(platform: AccountPlatform = devicePlatform): A
   async function onCreateUser(form: RegistrationForm, signInData: SignInData): Promise<Partner> {
     const { serverTimestamp } = BackendHandle.sdk;
     const { uid, authProvider } = signInData;
-    const account: StoredProviderAccount = {
+    const account: ProviderAccount = {
       displayName: signInData.displayName,
       email: signInData.email,
       photoURL: signInData.photoURL,

@@ -28,9 +28,9 @@ export type Country = {
 };
 
 // The sign-in provider's account, written once at registration.
+// The sign-in token itself stays in memory (`SignInData`); stored accounts never hold it.
 export type ProviderAccount = {
   displayName: string;
-  accessToken: string;
   email: string;
   photoURL: string;
 };
