@@ -21,6 +21,7 @@ import { getWindowSize } from '../../../platform/ui';
 import type { AuthService, RegistrationForm } from '../../../services/AuthService';
 import type { Partner, SignInData } from '../../../services/records';
 import type { SupportChat } from '../../../services/SupportChat';
+import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import AccountType, { COUNTRY_FIELD_TEST_ID, FIELD_BOX_TEST_ID, NEXT_BUTTON_TEST_ID } from './AccountType';
 import { setRegistrationDependencies } from './registrationDependencies';
@@ -39,18 +40,6 @@ vi.mock('../../../platform/os', (): OSFacility => ({
 
 type AccountService = ReturnType<typeof AuthService>;
 type SupportChatBridge = typeof SupportChat;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const googleNewcomer: SignInData = {
   accessToken: 'provider-id-token',

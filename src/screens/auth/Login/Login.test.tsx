@@ -23,6 +23,7 @@ import { alertTesting } from '../../../platform/ui/alertTesting';
 import type { AuthService } from '../../../services/AuthService';
 import type { AuthProvider, Partner, SignInData } from '../../../services/records';
 import type { SupportChat } from '../../../services/SupportChat';
+import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import Login from './Login';
 import { setLoginDependencies } from './loginDependencies';
@@ -40,18 +41,6 @@ vi.mock('../../../platform/os', (): OSFacility => ({
 
 type AccountService = ReturnType<typeof AuthService>;
 type SupportChatBridge = typeof SupportChat;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const mira: Partner = {
   accountType: 'influencer',
