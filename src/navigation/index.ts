@@ -4,3 +4,4 @@ export { openGlobalModal, push, showModal, showOverlay } from './helpers';
 export { registerScreens } from './registerScreens';
 export { storeAndGestureWrapper, storeWrapper } from './wrappers';
 export type { RegisteredScreen } from './screenTypes';
+export { fireNotification, type NotificationMessage, type NotificationPayload } from './fireNotification';

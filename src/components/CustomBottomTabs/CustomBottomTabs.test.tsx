@@ -1,0 +1,326 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { push } from '../../navigation/helpers';
+import { NavigationIds } from '../../navigation/ids';
+import { registerAllScreens } from '../../navigation/registerAllScreens';
+import { mainRoot } from '../../navigation/roots';
+import type * as MessagingModule from '../../platform/messaging';
+import type { MessageListener, MessagingFacility, RemoteMessage } from '../../platform/messaging';
+import { Navigation, NavigationRoot, type CommandName } from '../../platform/navigation';
+import {
+  createRecordingSupportChat,
+  installSupportChatModule,
+  type RecordingSupportChat,
+} from '../../platform/supportChat/supportChatTesting';
+import { setIsBottomTabBarVisibleAction } from '../../store';
+
+// The bar runs on the app's real navigation and store; push messaging is a fake that hands
+// the test the listeners the bar registered, and the support chat records its calls.
+const phone = vi.hoisted(() => ({
+  foreground: new Set<MessageListener>(),
+  opened: new Set<MessageListener>(),
+  launchMessage: null as RemoteMessage | null,
+  launchAsked: 0,
+}));
+
+vi.mock('../../platform/messaging', async (importOriginal) => {
+  const original = await importOriginal<typeof MessagingModule>();
+  const listen = (listeners: Set<MessageListener>) => (listener: MessageListener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const Messaging: MessagingFacility = {
+    requestPermission: () => Promise.resolve('authorized'),
+    getToken: () => Promise.resolve('this-phone'),
+    onMessage: listen(phone.foreground),
+    onNotificationOpenedApp: listen(phone.opened),
+    getInitialNotification: () => {
+      phone.launchAsked += 1;
+      return Promise.resolve(phone.launchMessage);
+    },
+    setBackgroundMessageHandler: () => undefined,
+  };
+  return { ...original, Messaging };
+});
+
+type Command = { name: CommandName; componentId?: string; layout?: unknown; options?: unknown };
+
+let host: Root;
+let chat: RecordingSupportChat;
+let restoreChat: () => void;
+const commands: Command[] = [];
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new Error('offline'))),
+  );
+  chat = createRecordingSupportChat();
+  restoreChat = installSupportChatModule(chat.module);
+  registerAllScreens();
+  Navigation.events().registerCommandListener((name, { componentId, layout, options }) => {
+    commands.push({ name, componentId, layout, options });
+  });
+  host = createRoot(document.body.appendChild(document.createElement('div')));
+  host.render(<NavigationRoot />);
+  await Navigation.setRoot(mainRoot);
+});
+
+afterAll(() => {
+  host.unmount();
+  restoreChat();
+  vi.unstubAllGlobals();
+});
+
+beforeEach(async () => {
+  await Navigation.dismissAllOverlays();
+  await Navigation.dismissAllModals();
+  await Navigation.setRoot(mainRoot);
+  setIsBottomTabBarVisibleAction(true);
+  phone.launchMessage = null;
+  phone.launchAsked = 0;
+});
+
+// The bar and the banner, shown the way the main root shows them.
+async function showBar(): Promise<void> {
+  await Navigation.showOverlay({ component: { id: 'CustomBottomTabs', name: 'CustomBottomTabs' } });
+  await Navigation.showOverlay({ component: { id: 'NotificationOverlay', name: 'NotificationOverlay' } });
+  await vi.waitFor(() => {
+    expect(phone.launchAsked).toBe(1);
+  });
+  await settle();
+  forget();
+}
+
+function forget(): void {
+  commands.length = 0;
+  chat.calls.length = 0;
+}
+
+// Lets the commands already given settle before anything is read.
+async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => {
+    setTimeout(resolve, 50);
+  });
+}
+
+// Animations jump to their end under test, so the drawn translation is the offset.
+function offset(): number {
+  const transform = screen.getByTestId('custom-bottom-tabs').style.transform;
+  const match = /translateY\((-?[\d.]+)px\)/.exec(transform);
+  if (!match) throw new Error(`The bar has no vertical translation: "${transform}"`);
+  return Number(match[1]);
+}
+
+const launcherCalls = () =>
+  chat.calls.filter((call) => call.operation === 'setLauncherVisible').map((call) => call.args[0]);
+
+const routing = () => commands.filter((command) => command.name !== 'updateProps');
+
+const pushed = (componentId: string, id: string, name: string): Command => ({
+  name: 'push',
+  componentId,
+  layout: { component: expect.objectContaining({ id, name, passProps: '' }) as unknown },
+  options: undefined,
+});
+
+const tabSwitch = (currentTabIndex: number): Command => ({
+  name: 'mergeOptions',
+  componentId: NavigationIds.BOTTOM_TABS,
+  layout: undefined,
+  options: { bottomTabs: { currentTabIndex } },
+});
+
+const press = (label: string) => {
+  fireEvent.click(screen.getByLabelText(label));
+};
+
+type Start = 'in' | 'out of the flow' | 'hidden by the store';
+
+async function startFrom(start: Start): Promise<void> {
+  if (start === 'out of the flow') await push(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost');
+  if (start === 'hidden by the store') setIsBottomTabBarVisibleAction(false);
+  await settle();
+  forget();
+}
+
+// The first show of each real screen loads and transforms its code, which can be slow on a busy machine.
+describe('CustomBottomTabs', { timeout: 20_000 }, () => {
+  test.each<[string, Start, () => unknown, number, boolean[]]>([
+    [
+      'the flow pushed as "CreatePost" slides it out',
+      'in',
+      () => push(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost'),
+      100,
+      [false],
+    ],
+    [
+      'the flow pushed as "noBottomTabs" leaves it',
+      'in',
+      () => push(NavigationIds.HOME_STACK, 'CreatePost', 'noBottomTabs'),
+      0,
+      [],
+    ],
+    ['another push leaves it', 'in', () => push(NavigationIds.HOME_TAB, 'PostView'), 0, []],
+    ['popping "CreatePost" slides it in', 'out of the flow', () => Navigation.pop('CreatePost'), 0, [true]],
+    ...['CopyLink', 'SharePost'].map((id): [string, Start, () => unknown, number, boolean[]] => [
+      `popping "${id}" slides it in`,
+      'out of the flow',
+      async () => {
+        await push(NavigationIds.HOME_STACK, id, id);
+        await Navigation.pop(id);
+      },
+      0,
+      [true],
+    ]),
+    [
+      'popping another screen leaves it',
+      'out of the flow',
+      async () => {
+        await push(NavigationIds.HOME_STACK, 'PostView', 'PostView');
+        await Navigation.pop('PostView');
+      },
+      100,
+      [],
+    ],
+    [
+      'the store hiding it slides it out',
+      'in',
+      () => {
+        setIsBottomTabBarVisibleAction(false);
+      },
+      100,
+      [],
+    ],
+    [
+      'the store showing it slides it in',
+      'hidden by the store',
+      () => {
+        setIsBottomTabBarVisibleAction(true);
+      },
+      0,
+      [],
+    ],
+  ])('%s', async (_, start, event, expectedOffset, launcher) => {
+    await showBar();
+    await startFrom(start);
+    await event();
+    await settle();
+    expect(offset()).toBe(expectedOffset);
+    expect(launcherCalls()).toEqual(launcher);
+  });
+
+  test('a store that hides the bar keeps it out of view from its first show', async () => {
+    setIsBottomTabBarVisibleAction(false);
+    await showBar();
+    expect(offset()).toBe(100);
+  });
+
+  test('the tabs switch the main root between Home and Profile', async () => {
+    await showBar();
+    press('PROFILE');
+    press('HOME');
+    await settle();
+    expect(routing()).toEqual([tabSwitch(1), tabSwitch(0)]);
+  });
+
+  test('HOME on the Home tab changes nothing', async () => {
+    await showBar();
+    press('HOME');
+    await settle();
+    expect(routing()).toEqual([tabSwitch(0)]);
+    expect(offset()).toBe(0);
+    expect(chat.calls).toEqual([]);
+  });
+
+  test('the centre button on the Profile tab switches to Home, then opens the flow and slides the bar out', async () => {
+    await showBar();
+    press('PROFILE');
+    await settle();
+    forget();
+    press('Create post');
+    expect(await screen.findByText('CreatePost')).toBeTruthy();
+    await settle();
+    expect(routing()).toEqual([tabSwitch(0), pushed(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost')]);
+    expect(offset()).toBe(100);
+    expect(launcherCalls()).toEqual([false]);
+  });
+
+  test('a message in the foreground shows the banner and routes nothing', async () => {
+    await showBar();
+    for (const listener of phone.foreground) {
+      listener({
+        notification: { title: 'A sale!', body: 'Through your post' },
+        data: { landing: 'create-post' },
+      });
+    }
+    expect(await screen.findByText('A sale!')).toBeTruthy();
+    expect(screen.getByText('Through your post')).toBeTruthy();
+    await settle();
+    expect(routing()).toEqual([]);
+    expect(chat.calls).toEqual([]);
+  });
+
+  test('a tapped system notification is routed by its landing', async () => {
+    await showBar();
+    for (const listener of phone.opened) {
+      listener({ notification: { title: 'Help', body: '' }, data: { landing: 'live-support' } });
+    }
+    await vi.waitFor(() => {
+      expect(chat.calls.map((call) => call.operation)).toEqual(['presentMessenger']);
+    });
+  });
+
+  test('a launching message with "create-post" opens the flow on Home and keeps the bar in view', async () => {
+    phone.launchMessage = { notification: { title: '', body: '' }, data: { landing: 'create-post' } };
+    const seen: Command[] = [];
+    const watch = Navigation.events().registerCommandListener((name, { componentId, layout, options }) => {
+      seen.push({ name, componentId, layout, options });
+    });
+    try {
+      await showBar();
+    } finally {
+      watch.remove();
+    }
+    expect(
+      seen.filter((command) => command.name !== 'showOverlay' && command.name !== 'updateProps'),
+    ).toEqual([pushed(NavigationIds.HOME_STACK, 'noBottomTabs', 'CreatePost')]);
+    expect(offset()).toBe(0);
+    expect(launcherCalls()).toEqual([]);
+  });
+
+  test.each<[string, RemoteMessage]>([
+    ['in-app-tutorial', { notification: { title: '', body: '' }, data: { landing: 'in-app-tutorial' } }],
+    ['share-story', { notification: { title: '', body: '' }, data: { landing: 'share-story' } }],
+    ['an unknown landing', { notification: { title: '', body: '' }, data: { landing: 'elsewhere' } }],
+    ['no data', { notification: { title: 'Hi', body: 'there' } }],
+  ])('a launching or tapped message with %s opens nothing', async (_, message) => {
+    phone.launchMessage = message;
+    const seen: CommandName[] = [];
+    const watch = Navigation.events().registerCommandListener((name) => seen.push(name));
+    try {
+      await showBar();
+      for (const listener of phone.opened) listener(message);
+      await settle();
+    } finally {
+      watch.remove();
+    }
+    expect(seen).toEqual(['showOverlay', 'showOverlay']);
+    expect(chat.calls).toEqual([]);
+  });
+
+  test('once dismissed, the bar listens to nothing', async () => {
+    await showBar();
+    expect([phone.foreground.size, phone.opened.size]).toEqual([1, 1]);
+    await Navigation.dismissOverlay('CustomBottomTabs');
+    expect([phone.foreground.size, phone.opened.size]).toEqual([0, 0]);
+    await push(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost');
+    await Navigation.pop('CreatePost');
+    await settle();
+    expect(chat.calls).toEqual([]);
+  });
+});

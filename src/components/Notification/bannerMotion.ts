@@ -1,0 +1,136 @@
+import { Animated, PanResponder, type GestureResponderHandlers } from 'react-native';
+import { dragRelease } from './dragRelease';
+
+export type DragGestureState = 'began' | 'active' | 'end' | 'cancelled';
+
+export type DragGestureEvent = {
+  state: DragGestureState;
+  translationY: number;
+  // points per second
+  velocityY: number;
+  numberOfPointers: number;
+};
+
+export type BannerSettings = {
+  // display time in milliseconds
+  duration: number;
+  autohide: boolean;
+  onHide?: () => void;
+  onDragStateChange?: (event: DragGestureEvent) => void;
+};
+
+export type BannerMotion = {
+  show: () => void;
+  hide: () => void;
+  panHandlers: GestureResponderHandlers;
+  setHeight: (height: number) => void;
+  configure: (settings: BannerSettings) => void;
+  dispose: () => void;
+};
+
+// Before the banner has been measured it is assumed this tall, so it still starts out of view.
+const UNMEASURED_HEIGHT = 200;
+// Out of view means this far past the banner's own height, well clear of the top edge.
+const CLEARANCE = 150;
+const SLIDE_MS = 300;
+const DRAG_SLOP = 4;
+
+// The banner's movements and its display time, apart from what it draws. `setOnScreen` tells
+// the view when to draw the banner at all.
+export function createBannerMotion(
+  translateY: Animated.Value,
+  setOnScreen: (onScreen: boolean) => void,
+): BannerMotion {
+  let height = UNMEASURED_HEIGHT;
+  let shown = false;
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+  let settings: BannerSettings = { duration: 2000, autohide: true };
+  const away = () => -(height + CLEARANCE);
+
+  const clearTimer = () => {
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
+  };
+
+  const hide = () => {
+    if (!shown) return;
+    clearTimer();
+    Animated.timing(translateY, { toValue: away(), duration: SLIDE_MS, useNativeDriver: true }).start(
+      ({ finished }) => {
+        // A show that came in the meantime keeps the banner.
+        if (!finished) return;
+        shown = false;
+        setOnScreen(false);
+        settings.onHide?.();
+      },
+    );
+  };
+
+  const show = () => {
+    if (!shown) {
+      shown = true;
+      translateY.setValue(away());
+      setOnScreen(true);
+    }
+    Animated.timing(translateY, { toValue: 0, duration: SLIDE_MS, useNativeDriver: true }).start();
+    // Putting the banner back after a drag does not lengthen its stay.
+    if (settings.autohide && hideTimer === null) hideTimer = setTimeout(hide, settings.duration);
+  };
+
+  let dragStart = 0;
+  let pointers = 0;
+  const report = (state: DragGestureState, dy: number, vy: number) => {
+    settings.onDragStateChange?.({
+      state,
+      translationY: dy,
+      velocityY: vy * 1000,
+      numberOfPointers: pointers,
+    });
+  };
+  const { panHandlers } = PanResponder.create({
+    // Taps stay with the card; only a vertical move becomes a drag.
+    onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > DRAG_SLOP,
+    onPanResponderGrant: (_, gesture) => {
+      pointers = Math.max(1, gesture.numberActiveTouches);
+      translateY.stopAnimation((value) => {
+        dragStart = value;
+      });
+      report('began', 0, 0);
+      report('active', gesture.dy, gesture.vy);
+    },
+    onPanResponderMove: (_, gesture) => {
+      pointers = Math.max(pointers, gesture.numberActiveTouches);
+      translateY.setValue(dragStart + gesture.dy);
+    },
+    onPanResponderRelease: (_, gesture) => {
+      report('end', gesture.dy, gesture.vy);
+      const velocityY = gesture.vy * 1000;
+      const outcome = dragRelease({ translationY: gesture.dy, velocityY, pointers, height });
+      if (outcome === 'fling') {
+        // Out of view but not hidden: the display time still ends its stay.
+        Animated.spring(translateY, { toValue: away(), velocity: velocityY, useNativeDriver: true }).start();
+      } else if (outcome === 'return') {
+        show();
+      } else {
+        hide();
+      }
+    },
+    onPanResponderTerminate: (_, gesture) => {
+      report('cancelled', gesture.dy, gesture.vy);
+      show();
+    },
+  });
+
+  return {
+    show,
+    hide,
+    panHandlers,
+    setHeight: (measured) => {
+      height = measured;
+    },
+    configure: (next) => {
+      settings = next;
+    },
+    dispose: clearTimer,
+  };
+}

@@ -1,0 +1,125 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Navigation, NavigationRoot, type CommandName } from '../platform/navigation';
+import {
+  createRecordingSupportChat,
+  installSupportChatModule,
+  type RecordingSupportChat,
+} from '../platform/supportChat/supportChatTesting';
+import { openLanding } from './openLanding';
+import { registerAllScreens } from './registerAllScreens';
+import { mainRoot } from './roots';
+
+// Landings are opened on the app's real screens and navigation; what each opened is read
+// from the commands the navigation carried out and from the support chat's calls.
+type Opened = { name: CommandName; params: unknown };
+
+let host: Root;
+let chat: RecordingSupportChat;
+let restoreChat: () => void;
+const commands: Opened[] = [];
+
+beforeAll(async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new Error('offline'))),
+  );
+  chat = createRecordingSupportChat();
+  restoreChat = installSupportChatModule(chat.module);
+  registerAllScreens();
+  Navigation.events().registerCommandListener((name, { commandId: _, ...params }) => {
+    commands.push({ name, params });
+  });
+  host = createRoot(document.body.appendChild(document.createElement('div')));
+  host.render(<NavigationRoot />);
+  await Navigation.setRoot(mainRoot);
+});
+
+afterAll(() => {
+  host.unmount();
+  restoreChat();
+  vi.unstubAllGlobals();
+});
+
+beforeEach(async () => {
+  await Navigation.dismissAllOverlays();
+  await Navigation.dismissAllModals();
+  await Navigation.setRoot(mainRoot);
+  commands.length = 0;
+  chat.calls.length = 0;
+});
+
+const component = (id: string | undefined, name: string, passProps: unknown) => ({
+  component: expect.objectContaining({ ...(id === undefined ? {} : { id }), name, passProps }) as unknown,
+});
+
+// Settles the commands a landing started, so that none spills into the next case.
+async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => {
+    setTimeout(resolve, 50);
+  });
+}
+
+describe('openLanding', () => {
+  test.each<[string, Opened[], string[]]>([
+    [
+      'brand-request',
+      [
+        {
+          name: 'showModal',
+          params: {
+            layout: {
+              stack: expect.objectContaining({
+                id: 'ModalStack',
+                children: [component(undefined, 'BrandsRequest', '')],
+              }) as unknown,
+            },
+          },
+        },
+      ],
+      [],
+    ],
+    [
+      'create-post',
+      [
+        {
+          name: 'push',
+          params: { componentId: 'HomeStack', layout: component('noBottomTabs', 'CreatePost', '') },
+        },
+      ],
+      [],
+    ],
+    ['how-to-lookora', [], ['presentMessenger']],
+    ['live-support', [], ['presentMessenger']],
+    ['app-feedback', [], ['presentMessenger']],
+    [
+      'share-modal',
+      [
+        {
+          name: 'showOverlay',
+          params: { layout: component(undefined, 'ShareModal', { tabIndex: '' }) },
+        },
+      ],
+      [],
+    ],
+  ])('%s opens its target', async (landing, opened, chatCalls) => {
+    openLanding(landing);
+    await vi.waitFor(() => {
+      expect(commands).toEqual(opened);
+      expect(chat.calls.map((call) => call.operation)).toEqual(chatCalls);
+    });
+    await settle();
+    expect(commands).toEqual(opened);
+  });
+
+  test.each(['in-app-tutorial', 'share-story', 'somewhere-else', '', null, undefined])(
+    '%s opens nothing',
+    async (landing) => {
+      openLanding(landing);
+      await settle();
+      expect(commands).toEqual([]);
+      expect(chat.calls).toEqual([]);
+    },
+  );
+});
