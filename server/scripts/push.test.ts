@@ -8,7 +8,8 @@ import { describe, expect, test } from 'vitest';
 import type { PushMessage } from '../src/context';
 import { openDatabase } from '../src/db/database';
 import { createMessaging } from '../src/messaging/messaging';
-import { parsePushArguments, pushUsage } from './push';
+import { createUsernameRegistry } from '../src/functions/usernameRegistry';
+import { parsePushArguments, pushUsage, sendPush } from './push';
 
 describe('push arguments', () => {
   test.each([
@@ -57,6 +58,38 @@ describe('the push script', () => {
     messaging.subscribe(token, (message) => received.push(message));
     expect(received).toEqual([
       { notification: { title: 'Your post is live', body: 'Share it' }, data: { landing: 'share-modal' } },
+    ]);
+    db.close();
+  });
+});
+
+describe('naming the partner', () => {
+  test.each([
+    ['a username', 'ann.lee', 'ann'],
+    ['a username with @', '@ann.lee', 'ann'],
+    ['a uid', 'ann', 'ann'],
+  ])('by %s', (_name, partner, uid) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-push-'));
+    const db = openDatabase(dataDir);
+    createUsernameRegistry(db).reserve('ann', 'ann.lee');
+    const messaging = createMessaging(db);
+    const token = messaging.issueToken('ann');
+
+    const command = parsePushArguments([
+      partner,
+      'Live help',
+      'Tap to chat',
+      'emoji=💬',
+      'landing=live-support',
+    ]);
+    expect(sendPush(dataDir, command)).toEqual({ uid, reached: 1 });
+    const received: PushMessage[] = [];
+    messaging.subscribe(token, (message) => received.push(message));
+    expect(received).toEqual([
+      {
+        notification: { title: 'Live help', body: 'Tap to chat' },
+        data: { emoji: '💬', landing: 'live-support' },
+      },
     ]);
     db.close();
   });

@@ -1,19 +1,28 @@
 import { pathToFileURL } from 'node:url';
 import type { PushMessage } from '../src/context';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type SqliteDatabase } from '../src/db/database';
+import { createUsernameRegistry } from '../src/functions/usernameRegistry';
 import { createMessaging } from '../src/messaging/messaging';
 import { parsePushMessage } from '../src/messaging/pushMessage';
 import { readSettings } from '../src/settings';
 
-// Sends a push message to every device of one partner. The running server delivers it to
-// devices that are connected and keeps it for the others.
+// Sends a push message to every device of one partner, named by uid or username. The running
+// server delivers it to devices that are connected and keeps it for the others.
 //
-//   node --import tsx server/scripts/push.ts <uid> <title> <body> [key=value ...]
-//   e.g. … push.ts Xq3… "New brands" "Lumen & Oak is listed" emoji=👔 landing=brand-request
+//   npm run push -- <uid | username> <title> <body> [key=value ...]
+//   e.g. npm run push -- omar.haddad "New brands" "Lumen & Oak is listed" emoji=👔 landing=brand-request
 
-export const pushUsage = 'usage: push <uid> <title> <body> [key=value ...]';
+export const pushUsage = 'usage: push <uid | username> <title> <body> [key=value ...]';
 
 export type PushCommand = { uid: string; message: PushMessage };
+
+// A reserved username names its holder; anything else is taken as the uid itself.
+export function partnerUidOf(db: SqliteDatabase, partner: string): string {
+  createUsernameRegistry(db);
+  const name = partner.startsWith('@') ? partner.slice(1) : partner;
+  const row = db.prepare<[string], { uid: string }>('SELECT uid FROM usernames WHERE username = ?').get(name);
+  return row?.uid ?? partner;
+}
 
 export function parsePushArguments(args: readonly string[]): PushCommand {
   const [uid, title, body, ...pairs] = args;
@@ -32,10 +41,11 @@ export function parsePushArguments(args: readonly string[]): PushCommand {
 }
 
 // How many devices of the partner the message went to.
-export function sendPush(dataDir: string, command: PushCommand): number {
+export function sendPush(dataDir: string, command: PushCommand): { uid: string; reached: number } {
   const db = openDatabase(dataDir);
   try {
-    return createMessaging(db).sendToPartner(command.uid, command.message);
+    const uid = partnerUidOf(db, command.uid);
+    return { uid, reached: createMessaging(db).sendToPartner(uid, command.message) };
   } finally {
     db.close();
   }
@@ -44,10 +54,9 @@ export function sendPush(dataDir: string, command: PushCommand): number {
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const command = parsePushArguments(process.argv.slice(2));
-    const reached = sendPush(readSettings().dataDir, command);
-    console.log(
-      reached === 0 ? `${command.uid} has no devices` : `Sent to ${reached} device(s) of ${command.uid}`,
-    );
+    const { uid, reached } = sendPush(readSettings().dataDir, command);
+    const who = uid === command.uid ? uid : `${command.uid} (${uid})`;
+    console.log(reached === 0 ? `${who} has no devices` : `Sent to ${reached} device(s) of ${who}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;

@@ -5,14 +5,18 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createConversionStore, provideConversions, registerAffiliatePostback } from './affiliate';
 import { registerAuth } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createDocumentStore } from './db/documentStore';
 import { ApiError, errorStatus, type ErrorCode } from './errors';
 import { createUsernameRegistry, registerFunctionRoutes } from './functions';
+import { postCreationFunnel } from './functions/notifications-schedule';
+import { movePostAuthorsOn } from './funnel/postCreatedStage';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { createMessaging, registerMessagingRoutes } from './messaging';
+import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
 import type { ServerSettings } from './settings';
 import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
@@ -61,9 +65,19 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   });
 
   const db = openDatabase(settings.dataDir);
-  const documents = createDocumentStore(db);
+  // A partner's first stored post moves the funnel on, and the reminder to finish one is moot.
+  const documents = createDocumentStore(db, undefined, {
+    afterWrite: (written) => {
+      movePostAuthorsOn(documents, written, (uid) => {
+        reminders.cancel(uid, postCreationFunnel);
+      });
+    },
+  });
   const usernames = createUsernameRegistry(db);
   const messaging = createMessaging(db);
+  const reminders = createReminders(db, messaging, undefined, (error) => {
+    app.log.error(error);
+  });
   const context: ServerContext = { settings, db, documents, usernames, messaging };
   app.addHook('onClose', () => {
     db.close();
@@ -114,6 +128,15 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   await registerMessagingRoutes(app, context);
   await registerSupportRoutes(app, context);
   if (standins) await registerIdentityStandins(app, settings, standins);
+
+  const conversions = createConversionStore(db);
+  provideConversions(context, conversions);
+  await registerAffiliatePostback(app, { settings, conversions });
+  provideReminders(context, reminders);
+  reminders.start();
+  app.addHook('onClose', () => {
+    reminders.stop();
+  });
 
   app.get('/healthz', () => ({ ok: true }));
 

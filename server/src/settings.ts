@@ -30,6 +30,10 @@ export type ServerSettings = {
   sessionTtlSeconds: number;
   // Requests one client address may make in a minute.
   rateLimitPerMinute: number;
+  // The shared secret of each affiliate network allowed to post conversions, by network name.
+  affiliatePostbackSecrets: ReadonlyMap<string, string>;
+  // How long after a partner starts a post the reminder to finish it goes out.
+  reminderDelaySeconds: number;
 };
 
 // The local default client ids are the invented ones of the app's `.env.example`.
@@ -60,6 +64,27 @@ function parseList(raw: string | undefined, fallback: string[]): string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+const networkPattern = /^[a-z0-9-]{1,40}$/;
+const minSecretLength = 16;
+
+// `network=secret,...`; a secret may itself hold "=" (base64), only the first one splits.
+function parseSecrets(name: string, raw: string | undefined): ReadonlyMap<string, string> {
+  const secrets = new Map<string, string>();
+  for (const entry of parseList(raw, [])) {
+    const split = entry.indexOf('=');
+    const network = entry.slice(0, split);
+    const secret = entry.slice(split + 1);
+    if (split <= 0 || !networkPattern.test(network)) {
+      throw new Error(`${name} takes network=secret pairs with networks of a-z, 0-9 and -, got "${network}"`);
+    }
+    if (secret.length < minSecretLength) {
+      throw new Error(`${name}: the secret of "${network}" must be at least ${minSecretLength} characters`);
+    }
+    secrets.set(network, secret);
+  }
+  return secrets;
 }
 
 function parseOrigin(name: string, raw: string): string {
@@ -110,6 +135,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       30 * 24 * 3600,
       60,
       365 * 24 * 3600,
+    ),
+    affiliatePostbackSecrets: parseSecrets('AFFILIATE_POSTBACK_SECRETS', env.AFFILIATE_POSTBACK_SECRETS),
+    reminderDelaySeconds: parseInteger(
+      'REMINDER_DELAY_SECONDS',
+      env.REMINDER_DELAY_SECONDS,
+      3600,
+      1,
+      30 * 24 * 3600,
     ),
   };
 }

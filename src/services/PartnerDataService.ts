@@ -1,14 +1,63 @@
 import { authRoot } from '../navigation/roots';
-import { BackendError } from '../platform/backend';
+import { BackendError, type CallableResult, type DocumentData } from '../platform/backend';
 import { Navigation } from '../platform/navigation';
-import { setTempUserDataAction, setUserDataAction } from '../store';
+import { isIOS } from '../platform/os';
+import {
+  Store,
+  setBrandsAction,
+  setEarningsAction,
+  setPostsAction,
+  setProductsAction,
+  setTempUserDataAction,
+  setUserDataAction,
+} from '../store';
 import BackendHandle from './BackendHandle';
-import type { Partner } from './records';
+import {
+  getPostFormattedForBackend,
+  getPostsFormattedForFrontend,
+  getProductFormattedForBackend,
+  getProductFormattedForFrontend,
+  type BackendProductDraft,
+  type PostDraft,
+  type ProductDraft,
+} from './Formatters';
+import type {
+  BackendPost,
+  BackendProduct,
+  BackendProductImage,
+  Brand,
+  BrandRequest,
+  EarningsReport,
+  Partner,
+  PendingProductImage,
+  Product,
+  ProductImage,
+  PublicProfile,
+} from './records';
 import { SupportChat } from './SupportChat';
 
+// What "scraping-getProduct" answers: a product of the shop page, or why there is none.
+export type AffiliateProductResult = CallableResult<Product | { error: string }>;
+
+export type AffiliateStatsResult = CallableResult<{ result: EarningsReport }>;
+
 export type PartnerDataServiceOperations = {
-  getUser: () => Promise<Partner | undefined>;
+  getProducts: {
+    (): Promise<undefined>;
+    (partnerId: string): Promise<Product[]>;
+  };
+  getPosts: () => Promise<void>;
+  getPost: (postId: string) => Promise<BackendPost & { id: string }>;
+  getEarningsReport: (_unused?: unknown) => Promise<void>;
+  getAffiliateStats: () => Promise<AffiliateStatsResult | Error>;
+  getAffiliateProduct: (productUrl: string, merchantUid: string) => Promise<AffiliateProductResult>;
+  requestBrands: (brands: string[]) => Promise<void>;
+  getUser: (_unused?: unknown) => Promise<Partner | undefined>;
   signOut: () => void;
+  createProduct: (product: ProductDraft) => Promise<void>;
+  addPostToInfluencer: (post: PostDraft, posts: PostDraft[]) => Promise<string>;
+  getBrands: () => Promise<void>;
+  deleteProduct: (productIds: readonly string[]) => Promise<undefined[]>;
 };
 
 async function signedInUid(): Promise<string> {
@@ -44,7 +93,221 @@ function signOut(): void {
   });
 }
 
+const errorFrom = (failure: unknown): Error =>
+  failure instanceof Error ? failure : new Error(String(failure), { cause: failure });
+
+// ---- products ----
+
+function getProducts(): Promise<undefined>;
+function getProducts(partnerId: string): Promise<Product[]>;
+async function getProducts(partnerId?: string): Promise<Product[] | undefined> {
+  const owner = partnerId ?? (await signedInUid());
+  const snapshot = await BackendHandle.database
+    .collection<BackendProduct>(`Partners/${owner}/Products`)
+    .get();
+  const products = snapshot.docs.map((document) =>
+    getProductFormattedForFrontend({ ...(document.data() as BackendProduct), id: document.id }),
+  );
+  if (partnerId !== undefined) return products;
+  setProductsAction(products);
+  return undefined;
+}
+
+// Where the upload reads a picture from: iOS hands over file addresses, Android a file path;
+// the browser has neither path nor file address, only the picture's own (blob:) address.
+function localSourceOf(picture: ProductImage | PendingProductImage): string {
+  const uri = 'uri' in picture ? picture.uri : picture.url;
+  if (isIOS()) return uri.replace(/^file:\/\//, '');
+  return picture.path ?? uri;
+}
+
+// The stored picture record: no local address, no extension, no inline picture data.
+function storedPicture(
+  picture: BackendProductDraft['images'][string],
+  id: string,
+  url: string,
+): BackendProductImage & { id: string } {
+  const {
+    uri: _uri,
+    extension: _extension,
+    base64: _base64,
+    data: _data,
+    ...kept
+  } = picture as Record<string, unknown>;
+  return { ...(kept as BackendProductImage), url, id };
+}
+
+async function createProduct(product: ProductDraft): Promise<void> {
+  const uid = await signedInUid();
+  const converted = getProductFormattedForBackend(product, 'Products');
+  const reference = BackendHandle.database.collection(`Partners/${uid}/Products`).doc();
+  const pending = Object.entries(converted.images);
+  const urls = await Promise.all(
+    pending.map(async ([id, picture], index) => {
+      const extension = 'extension' in picture ? picture.extension : '';
+      // The product's id ties its pictures together; the position keeps them apart.
+      const object = BackendHandle.storage.ref(
+        `Partners/${uid}/Public/Profile/Pictures/${reference.id}-${index + 1}.${extension}`,
+      );
+      await object.putFile(
+        localSourceOf({ ...picture, id }),
+        picture.type === undefined ? undefined : { contentType: picture.type },
+      );
+      return object.getDownloadURL();
+    }),
+  );
+  const images = Object.fromEntries(
+    pending.map(([id, picture], index) => [id, storedPicture(picture, id, urls[index] ?? '')]),
+  );
+  await reference.set({ ...converted, images, createdAt: BackendHandle.sdk.serverTimestamp() });
+  product.images = Object.values(images);
+  const created = { ...product, id: reference.id } as Product;
+  setProductsAction([created, ...Store.getState().main.products]);
+}
+
+async function deleteProduct(productIds: readonly string[]): Promise<undefined[]> {
+  const uid = await signedInUid();
+  return Promise.all(
+    productIds.map((id) =>
+      BackendHandle.database
+        .doc(`Partners/${uid}/Products/${id}`)
+        .delete()
+        .then(() => undefined),
+    ),
+  );
+}
+
+// ---- posts ----
+
+async function getPosts(): Promise<void> {
+  try {
+    const uid = await signedInUid();
+    const snapshot = await BackendHandle.database.collection<BackendPost>(`Partners/${uid}/Posts`).get();
+    setPostsAction(getPostsFormattedForFrontend(snapshot.docs));
+  } catch (error) {
+    console.warn('The posts could not be read', error);
+    // Callers only need to know that it did not work.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+    return Promise.reject();
+  }
+}
+
+async function getPost(postId: string): Promise<BackendPost & { id: string }> {
+  const uid = await signedInUid();
+  const snapshot = await BackendHandle.database.doc<BackendPost>(`Partners/${uid}/Posts/${postId}`).get();
+  const fields = snapshot.data();
+  if (fields === undefined) {
+    console.error('Error get post');
+    throw new Error('Error get post');
+  }
+  return { ...fields, id: snapshot.id };
+}
+
+async function addPostToInfluencer(post: PostDraft, posts: PostDraft[]): Promise<string> {
+  const uid = await signedInUid();
+  const converted = getPostFormattedForBackend(post);
+  const reference = BackendHandle.database.collection(`Partners/${uid}/Posts`).doc();
+  // The same record as in the caller's post, so the caller sees the stored address too.
+  const first = converted.mediaUrl[0];
+  if (first?.filename !== undefined) {
+    const object = BackendHandle.storage.ref(
+      `Partners/${uid}/Public/Posts/Pictures/${reference.id}/${first.filename}`,
+    );
+    await object.putFile(first.display_url);
+    first.display_url = await object.getDownloadURL();
+    delete first.filename;
+  }
+  await reference.set({ ...converted, isStoryShared: false });
+  posts.push(post);
+  return reference.id;
+}
+
+// ---- brands ----
+
+async function requestBrands(brands: string[]): Promise<void> {
+  try {
+    const uid = await signedInUid();
+    const request: BrandRequest = { partnerId: uid, brands };
+    await BackendHandle.database.collection('BrandRequests').add(request);
+  } catch (error) {
+    throw errorFrom(error);
+  }
+}
+
+async function getBrands(): Promise<void> {
+  try {
+    const snapshot = await BackendHandle.database
+      .collectionGroup<PublicProfile & DocumentData>('Public')
+      .where('accountType', '==', 'merchant')
+      .where('platform', '!=', 'lookora')
+      .get();
+    const brands = snapshot.docs.map(
+      (document) =>
+        ({ ...(document.data() as PublicProfile), id: document.ref.path.split('/')[1] ?? '' }) as Brand,
+    );
+    setBrandsAction(brands);
+  } catch (error) {
+    console.warn('The brands could not be read', error);
+  }
+}
+
+// ---- callable functions ----
+
+// Resolves with the failure instead of rejecting: callers look for `data` in what comes back.
+async function getAffiliateStats(): Promise<AffiliateStatsResult | Error> {
+  try {
+    return await BackendHandle.functions.callable<Record<string, never>, { result: EarningsReport }>(
+      'affiliate-getStats',
+    )({});
+  } catch (failure) {
+    return errorFrom(failure);
+  }
+}
+
+function isStatsResult(value: unknown): value is AffiliateStatsResult {
+  if (typeof value !== 'object' || value === null || !('data' in value)) return false;
+  const data: unknown = value.data;
+  return typeof data === 'object' && data !== null && 'result' in data;
+}
+
+async function getEarningsReport(): Promise<void> {
+  const stats = await getAffiliateStats();
+  if (!isStatsResult(stats)) throw errorFrom(stats);
+  setEarningsAction(stats.data.result);
+}
+
+async function getAffiliateProduct(productUrl: string, merchantUid: string): Promise<AffiliateProductResult> {
+  console.log('Capturing the product of', productUrl, 'for the brand', merchantUid);
+  try {
+    const result = await BackendHandle.functions.callable<
+      { productUrl: string; merchantUid: string },
+      Product | { error: string }
+    >('scraping-getProduct')({ productUrl, merchantUid });
+    if ('error' in result.data && result.data.error === 'Invalid Link') {
+      throw new Error('Navigate to a product page');
+    }
+    return result;
+  } catch (failure) {
+    console.warn('The product could not be captured', failure);
+    throw errorFrom(failure);
+  }
+}
+
 // A new record of operations on the signed-in partner's data each time it is called.
 export function PartnerDataService(): PartnerDataServiceOperations {
-  return { getUser, signOut };
+  return {
+    getProducts,
+    getPosts,
+    getPost,
+    getEarningsReport,
+    getAffiliateStats,
+    getAffiliateProduct,
+    requestBrands,
+    getUser,
+    signOut,
+    createProduct,
+    addPostToInfluencer,
+    getBrands,
+    deleteProduct,
+  };
 }

@@ -8,7 +8,13 @@ import { ApiError } from '../errors';
 import type { SqliteDatabase } from './database';
 import { newDocumentId } from './ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
-import type { DocumentStore, DocumentWriteOp, StoredDocument } from './types';
+import type {
+  DocumentStore,
+  DocumentStoreHooks,
+  DocumentWriteOp,
+  StoredDocument,
+  WrittenDocument,
+} from './types';
 import {
   applyUpdates,
   checkConditions,
@@ -50,7 +56,11 @@ function inWrite(index: number, error: unknown): unknown {
   return error instanceof ApiError ? new ApiError(error.code, `writes[${index}]: ${error.message}`) : error;
 }
 
-export function createDocumentStore(db: SqliteDatabase, now: () => Date = () => new Date()): DocumentStore {
+export function createDocumentStore(
+  db: SqliteDatabase,
+  now: () => Date = () => new Date(),
+  hooks: DocumentStoreHooks = {},
+): DocumentStore {
   db.exec(schema);
   const selectData = db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
   const selectChildren = db.prepare<[string], Row>(
@@ -99,11 +109,30 @@ export function createDocumentStore(db: SqliteDatabase, now: () => Date = () => 
     upsert.run(location.path, location.parent, location.collectionId, location.id, JSON.stringify(data));
   }
 
-  const writeAll = db.transaction((writes: readonly DocumentWriteOp[]) => {
+  const { afterWrite } = hooks;
+
+  // Without a hook a single write needs no transaction of its own.
+  function commit(work: () => readonly WrittenDocument[]): void {
+    if (afterWrite === undefined) {
+      work();
+      return;
+    }
+    db.transaction(() => {
+      afterWrite(work());
+    })();
+  }
+
+  function writtenOf({ location, data }: Change): WrittenDocument {
+    return { path: location.path, data };
+  }
+
+  const writeAll = db.transaction((writes: readonly DocumentWriteOp[]): readonly WrittenDocument[] => {
     const timestamp = timestampOf(now());
-    writes.forEach((write, index) => {
+    return writes.map((write, index) => {
       try {
-        store(changeOf(write, timestamp));
+        const change = changeOf(write, timestamp);
+        store(change);
+        return writtenOf(change);
       } catch (error) {
         throw inWrite(index, error);
       }
@@ -130,11 +159,19 @@ export function createDocumentStore(db: SqliteDatabase, now: () => Date = () => 
     },
 
     set: (path, data: WireWriteData) => {
-      store(changeOf({ op: 'set', path, data }, timestampOf(now())));
+      commit(() => {
+        const change = changeOf({ op: 'set', path, data }, timestampOf(now()));
+        store(change);
+        return [writtenOf(change)];
+      });
     },
 
     update: (path, data) => {
-      store(changeOf({ op: 'update', path, data }, timestampOf(now())));
+      commit(() => {
+        const change = changeOf({ op: 'update', path, data }, timestampOf(now()));
+        store(change);
+        return [writtenOf(change)];
+      });
     },
 
     add: (collectionPath, data) => {
@@ -142,22 +179,34 @@ export function createDocumentStore(db: SqliteDatabase, now: () => Date = () => 
       checkSetData(data);
       const stored = resolveSetData(data, timestampOf(now()));
       const json = JSON.stringify(stored);
-      // A repeat among 62^20 ids will not happen; the loop only makes sure it could never overwrite.
-      for (;;) {
-        const id = newDocumentId();
-        const path = `${collection.path}/${id}`;
-        if (insertNew.run(path, collection.path, collection.collectionId, id, json).changes === 1) {
-          return { path, id, data: stored };
+      const insert = (): StoredDocument => {
+        // A repeat among 62^20 ids will not happen; the loop only makes sure it could never overwrite.
+        for (;;) {
+          const id = newDocumentId();
+          const path = `${collection.path}/${id}`;
+          if (insertNew.run(path, collection.path, collection.collectionId, id, json).changes === 1) {
+            return { path, id, data: stored };
+          }
         }
-      }
+      };
+      if (afterWrite === undefined) return insert();
+      return db.transaction(() => {
+        const added = insert();
+        afterWrite([{ path: added.path, data: added.data }]);
+        return added;
+      })();
     },
 
     delete: (path) => {
-      remove.run(parseDocumentPath(path).path);
+      commit(() => {
+        const location = parseDocumentPath(path);
+        remove.run(location.path);
+        return [{ path: location.path, data: undefined }];
+      });
     },
 
     batch: (writes) => {
-      writeAll(writes);
+      commit(() => writeAll(writes));
     },
 
     preview: (write) => {

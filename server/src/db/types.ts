@@ -35,3 +35,12 @@ export type DocumentStore = {
   // Runs `work` in one SQLite transaction; stores and registries share the database.
   transaction: <T>(work: () => T) => T;
 };
+
+// A document as a committed write left it; `data` is undefined when the write deleted it.
+export type WrittenDocument = { path: string; data: WireDocumentData | undefined };
+
+export type DocumentStoreHooks = {
+  // Runs inside the transaction of the writes it is told of, so whatever it writes in turn
+  // commits with them or not at all; if it throws, the writes are undone.
+  afterWrite?: (written: readonly WrittenDocument[]) => void;
+};

@@ -1,4 +1,6 @@
+import { getStats } from './affiliate-getStats';
 import type { CallableHandler } from './callable';
+import { scheduleNotification } from './notifications-schedule';
 import { updateUsername } from './registration-updateUsername';
 
 export const functionRegion = 'europe-west3';
@@ -6,4 +8,6 @@ export const functionRegion = 'europe-west3';
 // Every callable function by its name; a Map, so that names like "constructor" find nothing.
 export const functionTable: ReadonlyMap<string, CallableHandler> = new Map([
   ['registration-updateUsername', updateUsername],
+  ['affiliate-getStats', getStats],
+  ['notifications-schedule', scheduleNotification],
 ]);

@@ -1,0 +1,110 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildApp, type App } from '../app';
+import { testSettings } from '../settings';
+import { createConversionStore } from './conversions';
+
+const secret = 'k3v9q2m7x1c5p8r4t6w0';
+const url = '/api/affiliate/postback/souknet';
+
+const valid = {
+  conversionId: 'cv-1001',
+  partnerUid: 'ann',
+  postId: 'post-1',
+  postMediaUrl: 'https://souknet.test/p/1.jpg',
+  productName: 'Sand linen tote',
+  productImageUrl: 'https://souknet.test/i/tote.jpg',
+  payout: 24.5,
+  currency: 'AED',
+  status: 'pending',
+  datetime: '2025-03-01 10:15:00',
+};
+
+let app: App;
+
+beforeEach(async () => {
+  app = await buildApp({
+    settings: testSettings({
+      dataDir: mkdtempSync(join(tmpdir(), 'lookora-postback-')),
+      standins: false,
+      affiliatePostbackSecrets: new Map([
+        ['souknet', secret],
+        ['other', 'another-secret-of-16+'],
+      ]),
+    }),
+  });
+});
+afterEach(() => app.close());
+
+function post(body: unknown, headers: Record<string, string> = { 'x-postback-secret': secret }, to = url) {
+  return app.inject({ method: 'POST', url: to, headers, payload: body as object });
+}
+
+const conversionsOfAnn = () => createConversionStore(app.context.db).listFor('ann');
+
+describe('the affiliate postback', () => {
+  // The composed server, auth hook included: a network holds no session, so no CSRF token is asked of it.
+  test('records a conversion, and a repeat of it updates it in place', async () => {
+    const first = await post(valid);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ ok: true, conversion: 'recorded' });
+
+    const repeat = await post({ ...valid, status: 'approved', payout: '26.40', productName: 'Renamed' });
+    expect(repeat.json()).toEqual({ ok: true, conversion: 'updated' });
+    expect(conversionsOfAnn()).toEqual([
+      {
+        network: 'souknet',
+        conversionId: 'cv-1001',
+        uid: 'ann',
+        postId: 'post-1',
+        postMediaUrl: 'https://souknet.test/p/1.jpg',
+        productName: 'Sand linen tote',
+        productImageUrl: 'https://souknet.test/i/tote.jpg',
+        payoutCents: 2640,
+        currency: 'AED',
+        status: 'approved',
+        // A time without a zone is the network's UTC.
+        convertedAt: '2025-03-01T10:15:00.000Z',
+      },
+    ]);
+  });
+
+  test('the same conversion id from another network is another conversion', async () => {
+    await post(valid);
+    await post(valid, { 'x-postback-secret': 'another-secret-of-16+' }, '/api/affiliate/postback/other');
+    expect(conversionsOfAnn().map((c) => c.network)).toEqual(['other', 'souknet']);
+  });
+
+  test.each([
+    ['no secret', url, {}],
+    ['a wrong secret', url, { 'x-postback-secret': `${secret}x` }],
+    ['another network’s secret', '/api/affiliate/postback/other', { 'x-postback-secret': secret }],
+    ['an unknown network', '/api/affiliate/postback/nobody', { 'x-postback-secret': secret }],
+  ])('%s is refused before the body is looked at', async (_name, to, headers) => {
+    const response = await post({ nonsense: true }, headers, to);
+    expect(response.statusCode).toBe(403);
+    expect(response.json<{ error: { code: string } }>().error.code).toBe('permission-denied');
+    expect(conversionsOfAnn()).toEqual([]);
+  });
+
+  test.each([
+    ['a missing field', { ...valid, payout: undefined }],
+    ['an unknown status', { ...valid, status: 'paid' }],
+    ['a payout with three decimals', { ...valid, payout: 1.005 }],
+    ['a payout text that is no amount', { ...valid, payout: '12,50' }],
+    ['a negative payout', { ...valid, payout: -3 }],
+    ['a date that is no date', { ...valid, datetime: 'yesterday' }],
+    ['a month 13', { ...valid, datetime: '2025-13-01T00:00:00Z' }],
+    ['a lower-case currency', { ...valid, currency: 'aed' }],
+    ['a post id with a slash', { ...valid, postId: 'a/b' }],
+    ['a picture that is no web address', { ...valid, productImageUrl: 'javascript:alert(1)' }],
+    ['a field of its own', { ...valid, extra: 1 }],
+  ])('%s is a 400 and records nothing', async (_name, body) => {
+    const response = await post(body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ error: { code: string } }>().error.code).toBe('invalid-argument');
+    expect(conversionsOfAnn()).toEqual([]);
+  });
+});

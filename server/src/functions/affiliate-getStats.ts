@@ -1,0 +1,58 @@
+import type { EarningsEntry, EarningsReport } from '../../../src/services/records';
+import { conversionsOf } from '../affiliate';
+import type { Conversion } from '../affiliate/conversions';
+import { amountOf } from '../affiliate/money';
+import type { DocumentStore } from '../db/types';
+import { defineFunction, requireRecord } from './callable';
+
+export type GetStatsResult = { result: EarningsReport };
+
+// The post's first picture as it is stored now.
+function firstPictureOf(documents: DocumentStore, uid: string, postId: string): string | undefined {
+  const media = documents.get(`Partners/${uid}/Posts/${postId}`)?.data.mediaUrl;
+  const first: unknown = Array.isArray(media) ? media[0] : undefined;
+  if (typeof first !== 'object' || first === null) return undefined;
+  const url = (first as Record<string, unknown>).display_url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+export function earningsReportOf(
+  conversions: readonly Conversion[],
+  pictureOf: (postId: string) => string | undefined,
+): EarningsReport {
+  let approvedCents = 0;
+  let pendingCents = 0;
+  const pictures = new Map<string, string>();
+  const data = conversions.map((conversion): EarningsEntry => {
+    const approved = conversion.status === 'approved' ? conversion.payoutCents : 0;
+    const pending = conversion.status === 'pending' ? conversion.payoutCents : 0;
+    approvedCents += approved;
+    pendingCents += pending;
+    let mediaUrl = pictures.get(conversion.postId);
+    if (mediaUrl === undefined) {
+      mediaUrl = pictureOf(conversion.postId) ?? conversion.postMediaUrl;
+      pictures.set(conversion.postId, mediaUrl);
+    }
+    return {
+      post: { id: conversion.postId, mediaUrl },
+      product: { name: conversion.productName, imageUrl: conversion.productImageUrl },
+      paymentSumApproved: amountOf(approved),
+      paymentSumPending: amountOf(pending),
+    };
+  });
+  return { paymentSumApproved: amountOf(approvedCents), paymentSumPending: amountOf(pendingCents), data };
+}
+
+// The calling partner's earnings, from the conversions the networks reported.
+export const getStats = defineFunction<Record<string, never>>({
+  parse: (data) => {
+    if (data !== null && data !== undefined) requireRecord(data, []);
+    return {};
+  },
+  run: (context, { uid }): GetStatsResult => {
+    const conversions = conversionsOf(context).listFor(uid);
+    return {
+      result: earningsReportOf(conversions, (postId) => firstPictureOf(context.documents, uid, postId)),
+    };
+  },
+});

@@ -1,0 +1,81 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildApp, type App } from '../app';
+import { signInPartner } from '../functions/testSession';
+import { openDatabase } from '../db/database';
+import { createReminders } from '../reminders';
+import { testSettings } from '../settings';
+
+let app: App;
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lookora-funnel-'));
+  app = await buildApp({ settings: testSettings({ dataDir, standins: false }) });
+});
+afterEach(() => app.close());
+
+const earlier = { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } };
+
+function partnerAt(uid: string, stageName: string): void {
+  app.context.documents.set(`Partners/${uid}`, {
+    username: uid,
+    leadStage: { stageName, updatedAt: earlier },
+  });
+}
+
+const leadStageOf = (uid: string) => app.context.documents.get(`Partners/${uid}`)?.data.leadStage;
+
+const post = { description: null, mediaUrl: [], order: 1 };
+
+describe('the first post moves the funnel on', () => {
+  test.each([
+    ['signUp', 'set'],
+    ['postCreationStarted', 'set'],
+    ['signUp', 'add'],
+    ['postCreationStarted', 'batch'],
+  ] as const)('from %s, when the post is written by %s', (stageName, write) => {
+    partnerAt('ann', stageName);
+    const { documents } = app.context;
+    if (write === 'set') documents.set('Partners/ann/Posts/p1', post);
+    if (write === 'add') documents.add('Partners/ann/Posts', post);
+    if (write === 'batch') documents.batch([{ op: 'set', path: 'Partners/ann/Posts/p1', data: post }]);
+    const leadStage = leadStageOf('ann') as { stageName: string; updatedAt: typeof earlier };
+    expect(leadStage.stageName).toBe('postCreated');
+    expect(leadStage.updatedAt.$timestamp.seconds).toBeGreaterThan(earlier.$timestamp.seconds);
+  });
+
+  test.each(['linkCopied', 'postCreated'])('not from %s', (stageName) => {
+    partnerAt('ann', stageName);
+    app.context.documents.set('Partners/ann/Posts/p1', post);
+    expect(leadStageOf('ann')).toEqual({ stageName, updatedAt: earlier });
+  });
+
+  test.each([
+    ['a product', 'Partners/ann/Products/x1'],
+    ['another partner’s post', 'Partners/ben/Posts/p1'],
+    ['a document under a post', 'Partners/ann/Posts/p1/Notes/n1'],
+  ])('not for %s', (_name, path) => {
+    partnerAt('ann', 'signUp');
+    app.context.documents.set(path, post);
+    expect(leadStageOf('ann')).toEqual({ stageName: 'signUp', updatedAt: earlier });
+  });
+
+  test('the reminder to finish a post is dropped once one is written', async () => {
+    const ann = signInPartner(app, 'ann@example.test');
+    partnerAt(ann.uid, 'postCreationStarted');
+    const scheduled = await ann.call('notifications-schedule', {
+      category: 'postCreationFunnel',
+      subcategory: 'postCreationStarted',
+    });
+    expect(scheduled.statusCode).toBe(200);
+
+    app.context.documents.set(`Partners/${ann.uid}/Posts/p1`, post);
+    expect(leadStageOf(ann.uid)).toMatchObject({ stageName: 'postCreated' });
+    const db = openDatabase(dataDir);
+    expect(createReminders(db, { sendToPartner: () => 0 }).pendingFor(ann.uid)).toEqual([]);
+    db.close();
+  });
+});

@@ -1,0 +1,378 @@
+import { Image } from 'react-native';
+import { parse as parseDomain } from 'tldts';
+import type { FieldMarker } from '../platform/backend';
+import { setBrandsAction, setSelectedBrandAction } from '../store';
+import { PartnerDataService } from './PartnerDataService';
+import type {
+  AffiliateStat,
+  BackendPost,
+  BackendProductImage,
+  BackendProductVariant,
+  BackendTaggedProduct,
+  Brand,
+  BrandCategory,
+  ConversionStatus,
+  PendingProductImage,
+  Post,
+  Product,
+  ProductImage,
+  TaggedProduct,
+  TaggedProductVariant,
+} from './records';
+
+// Records change shape at the backend's edge: in the database a product's pictures and variants
+// and a post's products are maps keyed by id, on screens and in the store they are lists whose
+// elements carry that id.
+
+type Identified = { id: string };
+
+// Lists follow the map's own key order, which is the order in which the entries were written.
+function listOf<T extends object>(map: Readonly<Record<string, T>>): (T & Identified)[] {
+  return Object.entries(map).map(([id, value]) => ({ ...value, id }));
+}
+
+function mapOf<T extends Identified>(list: readonly T[]): Record<string, Omit<T, 'id'>> {
+  return Object.fromEntries(list.map(({ id, ...rest }) => [id, rest]));
+}
+
+// ---- products ----
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+// A product as the product form hands it over: pictures that may not be uploaded yet, no id and
+// a server-time marker for `createdAt`.
+export type ProductDraft = Omit<Product, 'id' | 'images' | 'createdAt'> & {
+  id?: string;
+  images?: (ProductImage | PendingProductImage)[];
+  createdAt?: Product['createdAt'] | FieldMarker;
+};
+
+export type BackendProductDraft = Omit<ProductDraft, 'images' | 'variants'> & {
+  images: Record<string, DistributiveOmit<ProductImage | PendingProductImage, 'id'>>;
+  variants?: Record<string, BackendProductVariant>;
+};
+
+export type BackendProductMode = 'Products' | 'Posts';
+
+type StoredProduct = Omit<Product, 'id' | 'images' | 'variants'> & {
+  id?: string;
+  images?: Record<string, BackendProductImage>;
+  variants?: Record<string, BackendProductVariant>;
+};
+
+export function getProductFormattedForFrontend(product: BackendTaggedProduct): TaggedProduct;
+export function getProductFormattedForFrontend(product: StoredProduct & Identified): Product;
+export function getProductFormattedForFrontend(
+  product: BackendTaggedProduct | StoredProduct,
+): TaggedProduct | Product {
+  const { images, variants, ...rest } = product;
+  const converted: Record<string, unknown> = { ...rest };
+  if (images !== undefined) converted.images = listOf(images);
+  if (variants !== undefined) converted.variants = listOf<object>(variants);
+  return converted as TaggedProduct | Product;
+}
+
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, BackendTaggedProduct>>,
+): TaggedProduct[];
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, StoredProduct & Identified>>,
+): Product[];
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, BackendTaggedProduct | (StoredProduct & Identified)>>,
+): (TaggedProduct | Product)[] {
+  return Object.values(products).map((product) =>
+    'points' in product ? getProductFormattedForFrontend(product) : getProductFormattedForFrontend(product),
+  );
+}
+
+// A post keeps only what its product tiles show of each variant.
+function postVariantOf(variant: TaggedProductVariant): Omit<TaggedProductVariant, 'id'> {
+  const { priceBeforeDiscount, imageId, order, options, price, name } = variant;
+  return { priceBeforeDiscount, imageId, order, options, price, name };
+}
+
+export function getProductFormattedForBackend(product: ProductDraft, mode?: 'Products'): BackendProductDraft;
+export function getProductFormattedForBackend(
+  product: Omit<TaggedProduct, 'id'>,
+  mode: 'Posts',
+): BackendTaggedProduct;
+export function getProductFormattedForBackend(
+  product: ProductDraft | Omit<TaggedProduct, 'id'>,
+  mode: BackendProductMode = 'Products',
+): BackendProductDraft | BackendTaggedProduct {
+  const images = mapOf<Identified>(product.images ?? []);
+  if (product.variants === undefined) return { ...product, images } as BackendProductDraft;
+  const variants =
+    mode === 'Posts'
+      ? Object.fromEntries(product.variants.map((variant) => [variant.id, postVariantOf(variant)]))
+      : mapOf<Identified>(product.variants);
+  return { ...product, images, variants } as BackendProductDraft | BackendTaggedProduct;
+}
+
+// ---- posts ----
+
+export type PostDocument = { id: string; data: () => BackendPost };
+
+export function getPostFormattedForFrontend(document: PostDocument): Post {
+  const fields = document.data();
+  // Stored posts made without products may lack the field altogether.
+  const stored = fields.products as BackendPost['products'] | undefined;
+  return {
+    ...fields,
+    products: getProductsFormattedForFrontend(stored ?? {}),
+    id: document.id,
+  };
+}
+
+export function getPostsFormattedForFrontend(documents: readonly PostDocument[]): Post[] {
+  return documents.map(getPostFormattedForFrontend);
+}
+
+// A post being made has no id yet.
+export type PostDraft = Omit<Post, 'id'> & { id?: string };
+
+export function getPostFormattedForBackend(post: PostDraft): BackendPost & { id?: string } {
+  const products = Object.fromEntries(
+    post.products.map(({ id, ...product }) => [
+      // Products picked from a shop always come with one; a fresh key keeps two without from
+      // overwriting each other.
+      id ?? globalThis.crypto.randomUUID(),
+      getProductFormattedForBackend(product, 'Posts'),
+    ]),
+  );
+  return { ...post, products };
+}
+
+// ---- brands ----
+
+const cataloguePlatforms: ReadonlySet<string> = new Set(['lookora', 'shopify']);
+
+const allCategory = 'All';
+
+// Catalogue products grouped into tabs by `productCategory`, in order of first appearance.
+export function groupProductsByCategory(products: readonly Product[]): BrandCategory[] {
+  const categories: BrandCategory[] = [];
+  for (const product of products) {
+    const name = product.productCategory ? product.productCategory : allCategory;
+    const category = categories.find((existing) => existing.name === name);
+    if (category === undefined) {
+      const position = categories.length;
+      categories.push({
+        name,
+        title: name,
+        key: position + 1,
+        tabIndex: position,
+        products: [{ ...product }],
+      });
+    } else {
+      category.products?.push({ ...product });
+    }
+  }
+  return categories;
+}
+
+// The stored sections of a web shop, given the tab fields the browser needs where missing.
+function withTabFields(categories: readonly BrandCategory[]): BrandCategory[] {
+  return categories.map((category, position) =>
+    category.key === undefined
+      ? { ...category, title: category.name, key: position + 1, tabIndex: position }
+      : category,
+  );
+}
+
+// Prepares a brand for the brand browser. The brand is changed in place: the browser holds the
+// same record. Resolves once the store has it; a catalogue whose products cannot be read leaves
+// everything as it was.
+export async function getBrandsFormattedForFrontend(brand: Brand, brands: Brand[]): Promise<void> {
+  if (cataloguePlatforms.has(brand.platform) && brand.categories === undefined) {
+    let products: Product[];
+    try {
+      products = await PartnerDataService().getProducts(brand.id);
+    } catch (error) {
+      console.warn(`The products of the brand ${brand.id} could not be read`, error);
+      return;
+    }
+    const categories = groupProductsByCategory(products);
+    brand.categories = categories;
+    for (const listed of brands) {
+      if (listed.id === brand.id) listed.categories = categories;
+    }
+    setBrandsAction(brands);
+    setSelectedBrandAction(brand);
+    return;
+  }
+  if (brand.categories !== undefined) brand.categories = withTabFields(brand.categories);
+  setSelectedBrandAction(brand);
+}
+
+// The shop's own label of a host name: the label just left of its public suffix, so
+// "www.mirela.co.uk" gives "mirela".
+function shopLabelOf(host: string): string | undefined {
+  const domain = parseDomain(host);
+  if (domain.hostname !== host.toLowerCase() || domain.isIp === true) return undefined;
+  return domain.domainWithoutSuffix ?? undefined;
+}
+
+function isListedDomainName(text: string): boolean {
+  const domain = parseDomain(text);
+  return (
+    domain.hostname === text.toLowerCase() &&
+    domain.isIp !== true &&
+    (domain.isIcann === true || domain.isPrivate === true) &&
+    domain.domainWithoutSuffix !== null
+  );
+}
+
+const compact = (name: string): string => name.toLowerCase().replace(/\s+/g, '');
+
+export function getBrandIdByLink(link: string, brands: readonly Brand[]): Promise<string> {
+  let label: string | undefined;
+  if (!link.includes('http')) {
+    if (!isListedDomainName(link)) return Promise.reject(new Error('Invalid link'));
+    label = shopLabelOf(link);
+  } else {
+    const afterScheme = link.split('://')[1];
+    // A port says where the shop listens, not who it is.
+    const host = afterScheme?.split('/')[0]?.replace(/:\d+$/, '');
+    label = host === undefined || host === '' ? undefined : shopLabelOf(host);
+  }
+  const match = label === undefined ? undefined : brands.find((brand) => compact(brand.name).includes(label));
+  return match === undefined ? Promise.reject(new Error('No brand found')) : Promise.resolve(match.id);
+}
+
+// ---- affiliate reports ----
+
+export type Transaction = {
+  payout: string | number;
+  conversion_status: ConversionStatus;
+  datetime: string;
+  currency: string;
+  post?: { id: string; postDescription: string; mediaUrl: string };
+  product: { id?: string; name: string; imageUrl: string; brandName: string };
+};
+
+export type EarningsSummary = {
+  approved: number;
+  pending: number;
+  transactions: Transaction[];
+};
+
+export type PostsReport = {
+  id: string;
+  approved: number;
+  pending: number;
+  transactions: Transaction[];
+};
+
+// Networks send payouts as text or as numbers; only the whole part counts here. Text that is not
+// a number counts as nothing rather than spoiling the sum.
+function wholePayout(payout: string | number): number {
+  const value = Number.parseInt(String(payout), 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+function payoutAmount(payout: string | number): number {
+  const value = Number(payout);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+function isCountedStatus(status: string): status is ConversionStatus {
+  return status === 'approved' || status === 'pending';
+}
+
+// Sums the payouts of each status.
+export function formatEarningsReport(rows: readonly AffiliateStat[]): EarningsSummary {
+  const summary: EarningsSummary = { approved: 0, pending: 0, transactions: [] };
+  for (const { Stat } of rows) {
+    const {
+      payout,
+      conversion_status,
+      datetime,
+      currency,
+      affiliate_info2: post,
+      affiliate_info3: product,
+    } = Stat;
+    if (isCountedStatus(conversion_status)) summary[conversion_status] += wholePayout(payout);
+    summary.transactions.push({
+      payout,
+      conversion_status,
+      datetime,
+      currency,
+      post: { id: post.id, postDescription: post.description, mediaUrl: post.mediaUrl },
+      product: { name: product.name, imageUrl: product.imageUrl, brandName: product.brandName },
+    });
+  }
+  return summary;
+}
+
+export function formatPostsReport(rows?: readonly AffiliateStat[] | null): PostsReport[] | false {
+  if (rows === undefined || rows === null) return false;
+  const reports: PostsReport[] = [];
+  for (const { Stat } of rows) {
+    const { payout, conversion_status, datetime, currency, affiliate_info3: product } = Stat;
+    const transaction: Transaction = {
+      payout,
+      conversion_status,
+      datetime,
+      currency,
+      product: {
+        id: globalThis.crypto.randomUUID(),
+        name: product.name,
+        imageUrl: product.imageUrl,
+        brandName: product.brandName,
+      },
+    };
+    const amount = payoutAmount(payout);
+    const report = reports.find((existing) => existing.id === Stat.affiliate_info2.id);
+    if (report === undefined) {
+      reports.push({
+        id: Stat.affiliate_info2.id,
+        approved: conversion_status === 'approved' ? amount : 0,
+        pending: conversion_status === 'pending' ? amount : 0,
+        transactions: [transaction],
+      });
+    } else {
+      if (isCountedStatus(conversion_status)) report[conversion_status] += amount;
+      report.transactions.push(transaction);
+    }
+  }
+  return reports;
+}
+
+// ---- pictures and text ----
+
+export function getImageSize(uri: string | null | undefined): Promise<{ width: number; height: number }> {
+  if (!uri) return Promise.reject(new Error('must pass in a valid source'));
+  return new Promise((resolve, reject) => {
+    Image.getSize(
+      uri,
+      (width, height) => {
+        resolve({ width, height });
+      },
+      (error: unknown) => {
+        reject(error instanceof Error ? error : new Error(`The picture ${uri} could not be measured`));
+      },
+    );
+  });
+}
+
+export function getEllipsisText(text: string, maxLength: number): string {
+  return text.length > maxLength ? `${text.slice(0, maxLength - 3)}...` : text;
+}
+
+// What screens call the formatters as.
+export const Formatters = {
+  getProductFormattedForFrontend,
+  getProductsFormattedForFrontend,
+  getProductFormattedForBackend,
+  getPostsFormattedForFrontend,
+  getPostFormattedForFrontend,
+  getPostFormattedForBackend,
+  getBrandsFormattedForFrontend,
+  getBrandIdByLink,
+  formatEarningsReport,
+  formatPostsReport,
+  getImageSize,
+  getEllipsisText,
+};
