@@ -11,3 +11,24 @@ export {
 export { genericStyles, rootStyles } from './styles';
 export { PROGRESS_FILL_TEST_ID, ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { ShakeView, type ShakeViewHandle, type ShakeViewProps } from './ShakeView';
+export {
+  amountWithLeadingDollar,
+  amountWithTrailingDollar,
+  postBadgeAmountText,
+  reportTotalText,
+  sumOf,
+  twoDecimals,
+} from './amounts';
+export { EarningsTotalCard, type EarningsTotalCardProps } from './EarningsTotalCard/EarningsTotalCard';
+export { TransactionsList } from './TransactionsList/TransactionsList';
+export { FloatingBackHeader, type FloatingBackHeaderProps } from './FloatingBackHeader/FloatingBackHeader';
+export {
+  EMPTY_STRIP_TEXT,
+  TaggedProductsStrip,
+  type TaggedProductsStripProps,
+} from './TaggedProductsStrip/TaggedProductsStrip';
+export {
+  TaggedProductTile,
+  type DeleteProductAction,
+  type TaggedProductTileProps,
+} from './TaggedProductTile/TaggedProductTile';

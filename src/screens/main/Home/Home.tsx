@@ -1,3 +1,167 @@
-import { createPlaceholderScreen } from '../../../navigation/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useAnimatedValue,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { EarningsTotalCard } from '../../../components/EarningsTotalCard/EarningsTotalCard';
+import { SegmentedControl } from '../../../components/SegmentedControl';
+import { TransactionsList } from '../../../components/TransactionsList/TransactionsList';
+import { ImageTable } from '../../../config';
+import { push } from '../../../navigation/helpers';
+import { NavigationIds } from '../../../navigation/ids';
+import type { ScreenProps } from '../../../platform/navigation';
+import { useWindowSize } from '../../../platform/ui';
+import type { Post } from '../../../services/records';
+import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
+import { palette } from '../../../theme/palette';
+import { EmptyState } from './EmptyState';
+import { homeDependencies } from './homeDependencies';
+import { HomeHeader } from './HomeHeader';
+import { INITIAL_OFFSETS, offsetsFor, PAGE_SPRING } from './pageOffsets';
+import { PostCard, rowHeightFor } from './PostCard';
+import { firstEntryByPost } from './postReports';
+import { ShopSummary } from './ShopSummary';
+import { useShopLoading } from './useShopLoading';
 
-export default createPlaceholderScreen('Home');
+const TABS = ['My shop', 'My earnings'] as const;
+const EMPTY_TEXT = 'This is where you’ll find your looks after posting';
+const NO_POSTS: readonly Post[] = [];
+
+function openPost(post: Post): void {
+  push(NavigationIds.HOME_STACK, 'PostView', undefined, { item: post }).catch((error: unknown) => {
+    console.warn('Home: the post could not open', error);
+  });
+}
+
+function EarningsPage(): ReactNode {
+  const earnings = useAppSelector(selectEarnings);
+  if (earnings === null) {
+    return <ActivityIndicator testID="earnings-spinner" size="small" color={palette.spinnerGray} />;
+  }
+  return (
+    <>
+      <EarningsTotalCard earnings={earnings} />
+      <TransactionsList />
+    </>
+  );
+}
+
+export default function Home(_props: ScreenProps): ReactNode {
+  const [service] = useState(() => homeDependencies().partnerDataService());
+  const { loading, refreshing, refresh } = useShopLoading(service);
+  const posts = useAppSelector(selectPosts);
+  const earnings = useAppSelector(selectEarnings);
+  const { width } = useWindowSize();
+  const [pageIndex, setPageIndex] = useState(0);
+  const shopOffset = useAnimatedValue(INITIAL_OFFSETS.shop);
+  const earningsOffset = useAnimatedValue(INITIAL_OFFSETS.earnings);
+  // The grid's rows start below the header, whose height depends on the partner's texts.
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  useEffect(() => {
+    const target = offsetsFor(pageIndex);
+    const spring = (value: Animated.Value, toValue: number) =>
+      Animated.spring(value, { toValue, ...PAGE_SPRING, useNativeDriver: true });
+    Animated.parallel([spring(shopOffset, target.shop), spring(earningsOffset, target.earnings)]).start();
+  }, [pageIndex, shopOffset, earningsOffset]);
+
+  const entries = useMemo(() => firstEntryByPost(earnings), [earnings]);
+
+  const renderCard = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>
+        <PostCard item={item} loading={loading} postReports={entries.get(item.id)} onPostPress={openPost} />
+      </Animated.View>
+    ),
+    [shopOffset, loading, entries],
+  );
+
+  const rowHeight = rowHeightFor(width);
+  const getRowLayout = useCallback(
+    (_rows: ArrayLike<Post> | null | undefined, row: number) => ({
+      length: rowHeight,
+      offset: headerHeight + rowHeight * row,
+      index: row,
+    }),
+    [rowHeight, headerHeight],
+  );
+
+  const measureHeader = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  const shopShown = pageIndex === 0;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="home-list"
+        // The earnings page takes the grid's place, so the grid has no rows while it shows.
+        data={shopShown ? posts : NO_POSTS}
+        numColumns={2}
+        keyExtractor={(post) => post.id}
+        renderItem={renderCard}
+        getItemLayout={getRowLayout}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <View onLayout={measureHeader}>
+            <HomeHeader />
+            <ShopSummary />
+            <SegmentedControl
+              tabs={TABS}
+              currentIndex={pageIndex}
+              onChange={setPageIndex}
+              width={width * 0.9}
+              segmentedControlBackgroundColor={palette.segmentTrackLight}
+              activeSegmentBackgroundColor={palette.white}
+              textColor={palette.black}
+              activeTextColor={palette.black}
+              containerStyle={styles.segments}
+            />
+          </View>
+        }
+        ListEmptyComponent={
+          shopShown ? (
+            <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>
+              <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />
+            </Animated.View>
+          ) : null
+        }
+        ListFooterComponent={
+          <Animated.View style={[styles.earnings, { transform: [{ translateX: earningsOffset }] }]}>
+            <EarningsPage />
+          </Animated.View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.white,
+  },
+  content: {
+    // Keeps the last row clear of the tab bar that floats over the screen.
+    paddingBottom: 120,
+  },
+  segments: {
+    alignSelf: 'center',
+    marginBottom: 16,
+  },
+  earnings: {
+    paddingHorizontal: 16,
+  },
+});

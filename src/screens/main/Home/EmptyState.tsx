@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { palette } from '../../../theme/palette';
+
+export type EmptyStateProps = { image: ImageSourcePropType; text: string };
+
+export function EmptyState({ image, text }: EmptyStateProps): ReactNode {
+  return (
+    <View style={styles.column}>
+      <Image source={image} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'center',
+    marginTop: 90,
+  },
+  text: {
+    width: 155,
+    marginTop: 8,
+    fontSize: 14,
+    textAlign: 'center',
+    color: palette.shadowGray,
+  },
+});
