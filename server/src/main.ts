@@ -4,7 +4,7 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp({ settings, logger: true });
-if (process.env.SEED !== 'off') seedDemo(app.context);
+if (process.env.SEED !== 'off') await seedDemo(app.context);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,32 +1,44 @@
+import { join } from 'node:path';
+import { recordDemoSales } from './affiliate';
 import { createAccounts } from './auth/accounts';
 import type { ServerContext } from './context';
+import { seedDemoBrands } from './seed/demoBrands';
+import { createPictureStore } from './seed/demoPictures';
+import { seedDemoPosts } from './seed/demoPosts';
+import { createObjectStore } from './storage/objectStore';
 import { demoAccounts, subjectFor } from './standins/identityProvider';
 
 // Demo content for `npm start` and the end-to-end journeys. Idempotent: seeding a data folder
 // twice leaves it as seeding it once.
 export type SeededPartner = { uid: string; email: string; username: string };
 
+type SeedContext = Pick<ServerContext, 'db' | 'documents' | 'usernames' | 'settings'>;
+type StageName = 'signUp' | 'postCreated';
+
 const now = { $serverTimestamp: true } as const;
 
-// Omar has registered before: signing in as him through the stand-in provider lands in the
-// app, and his username is already taken for everybody else.
-export function seedDemo(context: Pick<ServerContext, 'db' | 'documents' | 'usernames'>): SeededPartner[] {
-  const accounts = createAccounts(context.db);
-  const omar = demoAccounts.find((account) => account.name === 'Omar Haddad');
-  if (!omar) return [];
-  const user = accounts.signIn({
+// A creator who has registered before: signing in as them through the stand-in provider lands
+// in the app, and their username is already taken for everybody else.
+function seedCreator(
+  context: SeedContext,
+  name: string,
+  username: string,
+  stageName: StageName,
+): SeededPartner | undefined {
+  const account = demoAccounts.find((candidate) => candidate.name === name);
+  if (!account) return undefined;
+  const user = createAccounts(context.db).signIn({
     provider: 'google',
-    subject: subjectFor('google', omar.email),
-    email: omar.email,
+    subject: subjectFor('google', account.email),
+    email: account.email,
   });
-  const username = 'omar.haddad';
   context.documents.transaction(() => {
     if (!context.usernames.reserve(user.uid, username).ok) return;
     const partnerPath = `Partners/${user.uid}`;
     if (!context.documents.get(partnerPath)?.data.username) {
       context.documents.set(partnerPath, {
         accountType: 'influencer',
-        name: omar.name,
+        name: account.name,
         username,
         country: { code: 'AE', name: 'United Arab Emirates' },
         avatarUrl: '',
@@ -34,8 +46,8 @@ export function seedDemo(context: Pick<ServerContext, 'db' | 'documents' | 'user
         createdAt: now,
         currencyCode: 'AED',
         platform: 'lookora',
-        leadStage: { stageName: 'signUp', updatedAt: now },
-        social: { google: { displayName: omar.name, email: omar.email, photoURL: '' } },
+        leadStage: { stageName, updatedAt: now },
+        social: { google: { displayName: account.name, email: account.email, photoURL: '' } },
         fcmTokens: [],
       });
       context.documents.set(`${partnerPath}/Public/profile`, {
@@ -45,5 +57,20 @@ export function seedDemo(context: Pick<ServerContext, 'db' | 'documents' | 'user
       });
     }
   });
-  return [{ uid: user.uid, email: user.email, username }];
+  return { uid: user.uid, email: user.email, username };
+}
+
+// Omar has registered and posted nothing yet. Maya shows a full shop: a dozen posts with the
+// demo brands' products tagged, and sales credited to them by the demo affiliate network.
+export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
+  const omar = seedCreator(context, 'Omar Haddad', 'omar.haddad', 'signUp');
+  const maya = seedCreator(context, 'Maya Lindqvist', 'maya.lindqvist', 'postCreated');
+  if (maya) {
+    const objects = createObjectStore(context.db, join(context.settings.dataDir, 'storage'));
+    const pictures = createPictureStore(objects, context.settings);
+    await seedDemoBrands(context.documents, pictures);
+    const posts = await seedDemoPosts(context.documents, pictures, maya);
+    recordDemoSales(context.db, maya.uid, posts);
+  }
+  return [omar, maya].filter((partner) => partner !== undefined);
 }
