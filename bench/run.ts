@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { version as viteVersion } from 'vite';
 import { documentRead } from './figures/documentRead';
+import { homeGridFirstRender } from './figures/homeGridFirstRender';
 import { initialJsGzip } from './figures/initialJsGzip';
 import { storeGet } from './figures/storeGet';
 import { timeToFirstScreen } from './figures/timeToFirstScreen';
@@ -15,7 +16,13 @@ import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } f
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
 import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
 
-const benchmarks: Benchmark[] = [initialJsGzip, timeToFirstScreen, documentRead, storeGet];
+const benchmarks: Benchmark[] = [
+  initialJsGzip,
+  timeToFirstScreen,
+  documentRead,
+  storeGet,
+  homeGridFirstRender,
+];
 
 function wholeNumber(raw: string, flag: string, least: number): number {
   const value = Number(raw);

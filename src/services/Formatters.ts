@@ -1,5 +1,5 @@
 import { Image } from 'react-native';
-import { parse as parseDomain } from 'tldts';
+import type { parse as parseDomainType } from 'tldts';
 import type { FieldMarker } from '../platform/backend';
 import { setBrandsAction, setSelectedBrandAction } from '../store';
 import { PartnerDataService } from './PartnerDataService';
@@ -206,15 +206,19 @@ export async function getBrandsFormattedForFrontend(brand: Brand, brands: Brand[
   setSelectedBrandAction(brand);
 }
 
+// The public suffix list is large and only this lookup needs it, so it loads on first use
+// rather than with the app.
+type DomainParser = typeof parseDomainType;
+
 // The shop's own label of a host name: the label just left of its public suffix, so
 // "www.mirela.co.uk" gives "mirela".
-function shopLabelOf(host: string): string | undefined {
+function shopLabelOf(parseDomain: DomainParser, host: string): string | undefined {
   const domain = parseDomain(host);
   if (domain.hostname !== host.toLowerCase() || domain.isIp === true) return undefined;
   return domain.domainWithoutSuffix ?? undefined;
 }
 
-function isListedDomainName(text: string): boolean {
+function isListedDomainName(parseDomain: DomainParser, text: string): boolean {
   const domain = parseDomain(text);
   return (
     domain.hostname === text.toLowerCase() &&
@@ -226,19 +230,21 @@ function isListedDomainName(text: string): boolean {
 
 const compact = (name: string): string => name.toLowerCase().replace(/\s+/g, '');
 
-export function getBrandIdByLink(link: string, brands: readonly Brand[]): Promise<string> {
+export async function getBrandIdByLink(link: string, brands: readonly Brand[]): Promise<string> {
+  const { parse: parseDomain } = await import('tldts');
   let label: string | undefined;
   if (!link.includes('http')) {
-    if (!isListedDomainName(link)) return Promise.reject(new Error('Invalid link'));
-    label = shopLabelOf(link);
+    if (!isListedDomainName(parseDomain, link)) throw new Error('Invalid link');
+    label = shopLabelOf(parseDomain, link);
   } else {
     const afterScheme = link.split('://')[1];
     // A port says where the shop listens, not who it is.
     const host = afterScheme?.split('/')[0]?.replace(/:\d+$/, '');
-    label = host === undefined || host === '' ? undefined : shopLabelOf(host);
+    label = host === undefined || host === '' ? undefined : shopLabelOf(parseDomain, host);
   }
   const match = label === undefined ? undefined : brands.find((brand) => compact(brand.name).includes(label));
-  return match === undefined ? Promise.reject(new Error('No brand found')) : Promise.resolve(match.id);
+  if (match === undefined) throw new Error('No brand found');
+  return match.id;
 }
 
 // ---- affiliate reports ----

@@ -1,9 +1,13 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler } from '../navigation';
 import type { SupportChatApi } from './index';
 import { SupportLauncher } from './SupportLauncher';
-import { SupportMessenger } from './SupportMessenger';
 import { isLauncherShown, type SupportChatSession } from './supportChatSession';
+
+// The messenger's code loads when it is first opened, not with the app.
+const SupportMessenger = lazy(async () => ({
+  default: (await import('./SupportMessenger')).SupportMessenger,
+}));
 
 export type SupportChatLayerProps = {
   session: SupportChatSession;
@@ -37,13 +41,15 @@ export function SupportChatLayer({ session, api }: SupportChatLayerProps): React
         />
       )}
       {messengerOpen && (
-        // A new user gets a fresh conversation rather than the one on screen.
-        <SupportMessenger
-          key={state.user?.uid ?? ''}
-          api={api}
-          signedIn={state.user !== null}
-          onClose={session.closeMessenger}
-        />
+        <Suspense fallback={null}>
+          {/* A new user gets a fresh conversation rather than the one on screen. */}
+          <SupportMessenger
+            key={state.user?.uid ?? ''}
+            api={api}
+            signedIn={state.user !== null}
+            onClose={session.closeMessenger}
+          />
+        </Suspense>
       )}
     </>
   );
