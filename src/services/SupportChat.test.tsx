@@ -52,7 +52,8 @@ describe('SupportChat', () => {
   test('in the browser the messenger opens over the app and logout closes it', async () => {
     render(<UiLayers />);
     await act(() => SupportChat.presentMessenger());
-    expect(screen.getByRole('dialog', { name: 'Lookora support' })).toBeTruthy();
+    // The messenger's code loads on first open.
+    expect(await screen.findByRole('dialog', { name: 'Lookora support' })).toBeTruthy();
     expect(screen.getByText('Sign in to chat with us.')).toBeTruthy();
 
     await act(() => SupportChat.logout());
