@@ -1,15 +1,15 @@
 import { screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LOCAL_NOTIFICATIONS } from '../config/AppConfig';
-import { Navigation, NavigationRoot } from '../platform/navigation';
+import { Navigation } from '../platform/navigation';
 import { fireNotification, type NotificationMessage } from './fireNotification';
 import { NavigationIds } from './ids';
+import { mountNavigationHost } from '../test/navigationHost';
 
 // The overlay's place is taken by a screen that shows the properties it was given, so the
 // test reads exactly what reached it through the navigation.
-let host: Root;
+let unmountHost: () => void;
 let shown = 0;
 
 function PropsProbe(props: Record<string, unknown>) {
@@ -26,14 +26,12 @@ async function overlayPropsAfter(message: NotificationMessage): Promise<unknown>
 }
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   Navigation.registerComponent('PropsProbe', () => PropsProbe);
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
 });
 
 beforeEach(async () => {

@@ -1,17 +1,17 @@
 import { screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { Navigation, NavigationRoot } from '../platform/navigation';
+import { Navigation } from '../platform/navigation';
 import { openGlobalModal, push, showModal, showOverlay } from './helpers';
 import { NavigationIds } from './ids';
 import { launchApp } from './launch';
 import { authRoot, mainRoot } from './roots';
+import { mountNavigationHost } from '../test/navigationHost';
 
 // The whole app's navigation, launched the way the page launches it. Commands settle once
 // React has drawn their screens, so they run outside act(), as in the app.
 // The host is mounted by hand, not through render(), so the per-test cleanup leaves it up.
-let host: Root;
+let unmountHost: () => void;
 const appeared: string[] = [];
 const pushedIds: (string | undefined)[] = [];
 
@@ -26,7 +26,6 @@ async function probeProps(): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -40,8 +39,7 @@ beforeAll(async () => {
   });
   launchApp();
   Navigation.registerComponent('PropsProbe', () => PropsProbe);
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
   // Offline, the start-up check finds nobody signed in and moves on to the Login root.
   await vi.waitFor(() => {
     expect(appeared).toContain('Login');
@@ -49,7 +47,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   vi.unstubAllGlobals();
 });
 

@@ -1,6 +1,5 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Navigation, NavigationRoot, type CommandName } from '../platform/navigation';
+import { Navigation, type CommandName } from '../platform/navigation';
 import {
   createRecordingSupportChat,
   installSupportChatModule,
@@ -9,18 +8,18 @@ import {
 import { openLanding } from './openLanding';
 import { registerAllScreens } from './registerAllScreens';
 import { mainRoot } from './roots';
+import { mountNavigationHost } from '../test/navigationHost';
 
 // Landings are opened on the app's real screens and navigation; what each opened is read
 // from the commands the navigation carried out and from the support chat's calls.
 type Opened = { name: CommandName; params: unknown };
 
-let host: Root;
+let unmountHost: () => void;
 let chat: RecordingSupportChat;
 let restoreChat: () => void;
 const commands: Opened[] = [];
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -31,13 +30,12 @@ beforeAll(async () => {
   Navigation.events().registerCommandListener((name, { commandId: _, ...params }) => {
     commands.push({ name, params });
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
   await Navigation.setRoot(mainRoot);
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   restoreChat();
   vi.unstubAllGlobals();
 });

@@ -1,10 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigationIds, mainRoot, showOverlay } from '../navigation';
 import { configureBackendClient, type FetchFunction } from '../platform/backend';
-import { Navigation, NavigationRoot, type Layout } from '../platform/navigation';
+import { Navigation } from '../platform/navigation';
 import {
   createRecordingSupportChat,
   installSupportChatModule,
@@ -22,6 +21,7 @@ import {
 import type { BackendHandleType } from './BackendHandle';
 import type * as PartnerDataServiceModule from './PartnerDataService';
 import type { Post } from './records';
+import { mountNavigationHost, rootLayoutName } from '../test/navigationHost';
 
 // The partner data service against the real server, with the real navigation and store; only the
 // support chat module is a recording stand-in.
@@ -30,18 +30,11 @@ let server: RealServer;
 let handle: BackendHandleType;
 let data: typeof PartnerDataServiceModule;
 let chat: RecordingSupportChat;
-let host: ReactRoot;
+let unmountHost: () => void;
 let offline = false;
 const timeline: string[] = [];
 
-function layoutName(layout: Layout): string {
-  if ('component' in layout) return layout.component.name;
-  if ('stack' in layout) return layout.stack.id ?? 'stack';
-  return layout.bottomTabs.id ?? 'bottomTabs';
-}
-
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   server = await startRealServer();
   const send = browserFetch(server.origin);
   const fetch: FetchFunction = (url, init) =>
@@ -68,14 +61,14 @@ beforeAll(async () => {
   Navigation.events().registerCommandListener((name, params) => {
     const layout = params.layout;
     if (name === 'dismissAllOverlays') timeline.push(name);
-    if (name === 'setRoot' && layout && 'root' in layout) timeline.push(`setRoot ${layoutName(layout.root)}`);
+    if (name === 'setRoot' && layout && 'root' in layout)
+      timeline.push(`setRoot ${rootLayoutName(layout.root)}`);
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
 });
 
 afterAll(async () => {
-  host.unmount();
+  unmountHost();
   await server.close();
 });
 

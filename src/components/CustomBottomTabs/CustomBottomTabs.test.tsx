@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { push } from '../../navigation/helpers';
 import { NavigationIds } from '../../navigation/ids';
@@ -7,13 +6,14 @@ import { registerAllScreens } from '../../navigation/registerAllScreens';
 import { mainRoot } from '../../navigation/roots';
 import type * as MessagingModule from '../../platform/messaging';
 import type { MessageListener, MessagingFacility, RemoteMessage } from '../../platform/messaging';
-import { Navigation, NavigationRoot, type CommandName } from '../../platform/navigation';
+import { Navigation, type CommandName } from '../../platform/navigation';
 import {
   createRecordingSupportChat,
   installSupportChatModule,
   type RecordingSupportChat,
 } from '../../platform/supportChat/supportChatTesting';
 import { setIsBottomTabBarVisibleAction } from '../../store';
+import { mountNavigationHost } from '../../test/navigationHost';
 
 // The bar runs on the app's real navigation and store; push messaging is a fake that hands
 // the test the listeners the bar registered, and the support chat records its calls.
@@ -48,13 +48,12 @@ vi.mock('../../platform/messaging', async (importOriginal) => {
 
 type Command = { name: CommandName; componentId?: string; layout?: unknown; options?: unknown };
 
-let host: Root;
+let unmountHost: () => void;
 let chat: RecordingSupportChat;
 let restoreChat: () => void;
 const commands: Command[] = [];
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -65,13 +64,12 @@ beforeAll(async () => {
   Navigation.events().registerCommandListener((name, { componentId, layout, options }) => {
     commands.push({ name, componentId, layout, options });
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
   await Navigation.setRoot(mainRoot);
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   restoreChat();
   vi.unstubAllGlobals();
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Animated, Text } from 'react-native';
 import {
   afterAll,
@@ -15,7 +14,7 @@ import {
 import { authRoot, NavigationIds, push, storeAndGestureWrapper } from '../../../navigation';
 import { named } from '../../../navigation/screenTypes';
 import type { AuthUser } from '../../../platform/backend';
-import { Navigation, NavigationRoot, type ScreenProps } from '../../../platform/navigation';
+import { Navigation, type ScreenProps } from '../../../platform/navigation';
 import type { OSFacility, OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
 import type { AuthService, RegistrationForm } from '../../../services/AuthService';
@@ -25,6 +24,7 @@ import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import AccountType, { COUNTRY_FIELD_TEST_ID, FIELD_BOX_TEST_ID, NEXT_BUTTON_TEST_ID } from './AccountType';
 import { setRegistrationDependencies } from './registrationDependencies';
+import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The operating system is read once per run in the app; here each test picks the phone.
 const os = vi.hoisted((): { name: OSName } => ({ name: 'android' }));
@@ -125,11 +125,10 @@ function Probe(name: string) {
   };
 }
 
-let host: Root;
+let unmountHost: () => void;
 let restoreDependencies: () => void;
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -159,13 +158,12 @@ beforeAll(async () => {
   Store.subscribe(() => {
     if (Store.getState().auth.user?.username && !calls.includes('store user')) calls.push('store user');
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
   await Promise.resolve();
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   restoreDependencies();
   vi.unstubAllGlobals();
 });

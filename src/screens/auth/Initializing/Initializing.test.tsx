@@ -1,5 +1,4 @@
 import { screen, waitFor } from '@testing-library/react';
-import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
@@ -12,7 +11,7 @@ import { initAppRoot } from '../../../navigation/roots';
 import { configureBackendClient, type AuthUser, type FetchFunction } from '../../../platform/backend';
 import type * as MessagingModule from '../../../platform/messaging';
 import type { BackgroundMessageHandler, MessagingFacility } from '../../../platform/messaging';
-import { Navigation, NavigationRoot, type Layout } from '../../../platform/navigation';
+import { Navigation } from '../../../platform/navigation';
 import type { OSName } from '../../../platform/os';
 import type * as SignInModule from '../../../platform/signin';
 import type { GoogleSignInConfig } from '../../../platform/signin';
@@ -32,6 +31,7 @@ import {
   startRealServer,
   type RealServer,
 } from '../../../test/realServer';
+import { mountNavigationHost, rootLayoutName } from '../../../test/navigationHost';
 
 // The start-up screen against the real server and the real navigation, with the phone's own
 // pieces played by fakes: the operating system, push messaging (no event streams in jsdom),
@@ -91,16 +91,9 @@ let handle: BackendHandleType;
 let chat: RecordingSupportChat;
 let offline = false;
 let callsAtLoad: RecordingSupportChat['calls'] = [];
-let host: ReactRoot;
-
-function rootName(layout: Layout): string {
-  if ('component' in layout) return layout.component.name;
-  if ('stack' in layout) return layout.stack.id ?? 'stack';
-  return layout.bottomTabs.id ?? 'bottomTabs';
-}
+let unmountHost: () => void;
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   server = await startRealServer();
   const send = browserFetch(server.origin);
   const fetch: FetchFunction = (url, init) =>
@@ -142,7 +135,7 @@ beforeAll(async () => {
   events.registerCommandListener((name, params) => {
     const layout = params.layout;
     if (name === 'setRoot' && layout && 'root' in layout) {
-      setRoots.set(params.commandId, `root ${rootName(layout.root)}`);
+      setRoots.set(params.commandId, `root ${rootLayoutName(layout.root)}`);
     }
     if (name === 'showOverlay' && layout && 'component' in layout) {
       phone.timeline.push(`overlay ${layout.component.name}`);
@@ -152,12 +145,11 @@ beforeAll(async () => {
     const label = setRoots.get(commandId);
     if (label !== undefined) phone.timeline.push(label);
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
 });
 
 afterAll(async () => {
-  host.unmount();
+  unmountHost();
   await server.close();
 });
 

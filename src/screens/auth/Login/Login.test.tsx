@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import {
   afterAll,
@@ -16,7 +15,7 @@ import { AppConfig } from '../../../config';
 import { authRoot, NavigationIds, storeAndGestureWrapper } from '../../../navigation';
 import { named } from '../../../navigation/screenTypes';
 import type { AuthUser } from '../../../platform/backend';
-import { Navigation, NavigationRoot, type ScreenProps } from '../../../platform/navigation';
+import { Navigation, type ScreenProps } from '../../../platform/navigation';
 import type { OSFacility, OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
 import { alertTesting } from '../../../platform/ui/alertTesting';
@@ -27,6 +26,7 @@ import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import Login from './Login';
 import { setLoginDependencies } from './loginDependencies';
+import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The operating system is read once per run in the app; here each test picks the phone.
 const os = vi.hoisted((): { name: OSName } => ({ name: 'android' }));
@@ -128,11 +128,10 @@ function Probe(name: string) {
   };
 }
 
-let host: Root;
+let unmountHost: () => void;
 let restoreDependencies: () => void;
 
 beforeAll(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -160,13 +159,12 @@ beforeAll(async () => {
   Store.subscribe(() => {
     if (Store.getState().auth.user?.username) calls.push('store user');
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
   await Promise.resolve();
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   restoreDependencies();
   vi.unstubAllGlobals();
 });

@@ -1,16 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mainRoot, NavigationIds, storeAndGestureWrapper } from '../../../navigation';
 import { named } from '../../../navigation/screenTypes';
-import { Navigation, NavigationRoot, type ScreenProps } from '../../../platform/navigation';
+import { Navigation, type ScreenProps } from '../../../platform/navigation';
 import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
 import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '../../../services/records';
 import { deferred } from '../../../test/deferred';
 import { setEarningsAction, setPostsAction, setUserDataAction } from '../../../store';
 import Home from './Home';
 import { setHomeDependencies } from './homeDependencies';
+import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The Home screen on the real navigation and store, with a scripted partner data service whose
 // answers land in the store the way the real one's do. Commands settle once React has drawn
@@ -113,11 +113,10 @@ function Probe(name: string) {
   };
 }
 
-let host: Root;
+let unmountHost: () => void;
 let restoreDependencies: () => void;
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   restoreDependencies = setHomeDependencies({ partnerDataService: fakeService });
   const home = storeAndGestureWrapper(named('Home', Home));
   Navigation.registerComponent('Home', () => home);
@@ -130,12 +129,11 @@ beforeAll(() => {
       calls.push(`push ${params.componentId ?? ''} ${params.layout.component.name}`);
     }
   });
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   restoreDependencies();
 });
 

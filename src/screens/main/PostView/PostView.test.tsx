@@ -1,30 +1,28 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { push } from '../../../navigation/helpers';
 import { NavigationIds } from '../../../navigation/ids';
 import { registerAllScreens } from '../../../navigation/registerAllScreens';
 import { mainRoot } from '../../../navigation/roots';
-import { Navigation, NavigationRoot } from '../../../platform/navigation';
+import { Navigation } from '../../../platform/navigation';
 import { getWindowSize } from '../../../platform/ui';
 import type { MediaItem, Post, TaggedProduct } from '../../../services/records';
+import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The post view runs on the app's real navigation and store, pushed the way Home pushes it.
-let host: Root;
+let unmountHost: () => void;
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
   );
   registerAllScreens();
-  host = createRoot(document.body.appendChild(document.createElement('div')));
-  host.render(<NavigationRoot />);
+  unmountHost = mountNavigationHost();
 });
 
 afterAll(() => {
-  host.unmount();
+  unmountHost();
   vi.unstubAllGlobals();
 });
 
