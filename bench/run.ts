@@ -1,7 +1,8 @@
 // `npm run bench`: every figure next to a baseline measured in this same run, on this
 // machine, with the same tools. Exits non-zero when a figure breaks its budget or cannot be
 // measured. Options: --runs N, --warmups N, --timeout SECONDS, --app DIR (another app folder
-// to weigh against the hello app; `--app bench/hello` shows the harness's own noise).
+// to weigh against the hello app; `--app bench/hello` shows the harness's own noise), --only TEXT
+// (just the figures whose name contains TEXT, ignoring case).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, platform, release, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,9 +39,11 @@ function readOptions(): BenchOptions {
       warmups: { type: 'string', default: '2' },
       timeout: { type: 'string', default: '30' },
       app: { type: 'string', default: repoRoot },
+      only: { type: 'string', default: '' },
     },
   });
   return {
+    only: values.only.toLowerCase(),
     appRoot: resolve(values.app),
     runs: wholeNumber(values.runs, 'runs', 1),
     warmups: wholeNumber(values.warmups, 'warmups', 0),
@@ -75,7 +78,9 @@ try {
     hello: buildOnce('hello app', join(repoRoot, 'bench/hello'), join(workDir, 'hello')),
   };
   const startedAt = new Date().toISOString();
-  const entries = await runBenchmarks(benchmarks, context);
+  const chosen = benchmarks.filter((benchmark) => benchmark.name.toLowerCase().includes(options.only));
+  if (chosen.length === 0) throw new Error(`no figure's name contains "${options.only}"`);
+  const entries = await runBenchmarks(chosen, context);
 
   console.log(`\n${formatReport(entries)}`);
 

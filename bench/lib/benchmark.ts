@@ -9,6 +9,8 @@ export type BenchOptions = {
   runs: number;
   warmups: number;
   timeoutMs: number;
+  // Lower-cased text a figure's name must contain to be measured; empty measures them all.
+  only: string;
 };
 
 export type BenchContext = {

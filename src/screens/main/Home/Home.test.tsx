@@ -232,6 +232,8 @@ describe('Home with posts and a report', () => {
     await vi.waitFor(() => {
       expect(cardIds()).toHaveLength(2);
     });
+    // The earnings page is not drawn behind the grid before anyone asks for it.
+    expect(screen.queryByText('Total Earnings')).toBeNull();
 
     fireEvent.click(screen.getByRole('tab', { name: 'My earnings' }));
 

@@ -60,6 +60,13 @@ export default function Home(_props: ScreenProps): ReactNode {
   const earnings = useAppSelector(selectEarnings);
   const { width } = useWindowSize();
   const [pageIndex, setPageIndex] = useState(0);
+  // The earnings page waits off screen until it is first chosen: drawing every transaction
+  // behind the grid would slow the grid's first frame for a page nobody has asked for yet.
+  const [earningsVisited, setEarningsVisited] = useState(false);
+  const choosePage = useCallback((index: number) => {
+    if (index === 1) setEarningsVisited(true);
+    setPageIndex(index);
+  }, []);
   const shopOffset = useAnimatedValue(INITIAL_OFFSETS.shop);
   const earningsOffset = useAnimatedValue(INITIAL_OFFSETS.earnings);
   // The grid's rows start below the header, whose height depends on the partner's texts.
@@ -121,7 +128,7 @@ export default function Home(_props: ScreenProps): ReactNode {
             <SegmentedControl
               tabs={TABS}
               currentIndex={pageIndex}
-              onChange={setPageIndex}
+              onChange={choosePage}
               width={width * 0.9}
               segmentedControlBackgroundColor={palette.segmentTrackLight}
               activeSegmentBackgroundColor={palette.white}
@@ -140,7 +147,7 @@ export default function Home(_props: ScreenProps): ReactNode {
         }
         ListFooterComponent={
           <Animated.View style={[styles.earnings, { transform: [{ translateX: earningsOffset }] }]}>
-            <EarningsPage />
+            {earningsVisited ? <EarningsPage /> : null}
           </Animated.View>
         }
       />
