@@ -94,6 +94,24 @@ describe('the messenger panel', () => {
     expect((input as HTMLTextAreaElement).value).toBe('');
   });
 
+  test.each([
+    { keys: { key: 'Enter' }, sends: true },
+    { keys: { key: 'Enter', shiftKey: true }, sends: false },
+    { keys: { key: 'a' }, sends: false },
+  ])('a key press of $keys in the field sends: $sends', async ({ keys, sends }) => {
+    const { api, sent } = fakeApi();
+    render(<SupportMessenger api={api} signedIn onClose={() => undefined} />);
+    const input = await screen.findByPlaceholderText('Write a message…');
+    fireEvent.change(input, { target: { value: 'Hello' } });
+
+    const allowed = fireEvent.keyDown(input, keys);
+
+    if (sends) expect(await screen.findByText(greeting)).toBeTruthy();
+    expect(sent).toEqual(sends ? ['Hello'] : []);
+    // A sending Enter must not also leave a line break in the field.
+    expect(allowed).toBe(!sends);
+  });
+
   test('a blank draft cannot be sent', async () => {
     const { api } = fakeApi();
     render(<SupportMessenger api={api} signedIn onClose={() => undefined} />);

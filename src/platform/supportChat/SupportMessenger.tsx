@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { IconTable } from '../../config/images';
 import { palette } from '../../theme/palette';
@@ -111,6 +112,18 @@ function Conversation({ api }: { api: SupportChatApi }): ReactNode {
     }
   };
 
+  // As in other chat windows, Enter sends and Shift+Enter starts a new line.
+  const sendOnEnter = (event: TextInputKeyPressEvent): void => {
+    // The browser's keyboard event underneath also says whether Shift was held.
+    const key = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (key.key !== 'Enter' || key.shiftKey === true || key.isComposing === true) return;
+    event.preventDefault();
+    void send();
+  };
+
   if (status === 'loading') {
     return (
       <View style={styles.centred}>
@@ -168,6 +181,7 @@ function Conversation({ api }: { api: SupportChatApi }): ReactNode {
           onChangeText={setDraft}
           editable={!sending}
           multiline
+          onKeyPress={sendOnEnter}
           maxLength={maxMessageLength}
           style={styles.input}
         />
