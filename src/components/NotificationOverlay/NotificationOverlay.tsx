@@ -21,7 +21,9 @@ export default function NotificationOverlay({
   const onScreen = useRef(false);
 
   // Every property update is a message. One that comes while the banner is up only changes
-  // its texts: it neither shows the banner again nor lengthens its stay.
+  // its texts: it neither shows the banner again nor lengthens its stay. The effect runs after
+  // every render, not on changed values, because the same message twice must show twice; that
+  // holds because the navigation host renders an overlay again only when its properties change.
   useEffect(() => {
     if (fireNotification !== true || onScreen.current) return;
     onScreen.current = true;

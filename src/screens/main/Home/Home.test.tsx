@@ -203,6 +203,22 @@ describe('Home without a report', () => {
 });
 
 describe('Home with posts and a report', () => {
+  test('a report that comes without its list counts no sales and lists nothing', async () => {
+    script.earnings = () => {
+      setEarningsAction({ paymentSumApproved: 5, paymentSumPending: 0 } as unknown as EarningsReport);
+      return Promise.resolve();
+    };
+    await showHome([beach]);
+
+    await vi.waitFor(() => {
+      expect(badgesOf('beach')).toEqual(['🛍 1 Products', '💰 0 $']);
+    });
+    expect(summary()).toEqual(['1Posts', '0Sales', '5.00 $Total']);
+    fireEvent.click(screen.getByRole('tab', { name: 'My earnings' }));
+    expect(await screen.findByText('Transactions')).toBeTruthy();
+    expect(screen.queryAllByTestId('transaction-row')).toEqual([]);
+  });
+
   test('products and posts load together at first show, then the report for the new posts', async () => {
     const products = deferred<undefined>();
     script.products = () => products.promise;

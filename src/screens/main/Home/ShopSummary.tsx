@@ -19,7 +19,8 @@ export function ShopSummary(): ReactNode {
   return (
     <View style={styles.strip}>
       <Figure value={String(postCount)} label="Posts" />
-      <Figure value={String(earnings?.data.length ?? 0)} label="Sales" />
+      {/* A report can come without its list; it then counts no sales. */}
+      <Figure value={String((earnings?.data ?? []).length)} label="Sales" />
       <Figure value={reportTotalText(earnings)} label="Total" />
     </View>
   );

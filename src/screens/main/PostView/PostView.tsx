@@ -18,7 +18,9 @@ const MEDIA_AREA_SHARE = 0.65;
 const PAGE_HEIGHT_SHARE = 0.7;
 
 function openShareModal(): void {
-  void openGlobalModal('ShareModal', '');
+  openGlobalModal('ShareModal', '').catch((error: unknown) => {
+    console.warn('Post view: the share page could not open', error);
+  });
 }
 
 export function PostView({ componentId, item }: PostViewProps): ReactNode {
@@ -30,7 +32,9 @@ export function PostView({ componentId, item }: PostViewProps): ReactNode {
     <View style={styles.root}>
       <FloatingBackHeader
         onBackPress={() => {
-          void Navigation.pop(componentId);
+          Navigation.pop(componentId).catch((error: unknown) => {
+            console.warn('Post view: it could not close', error);
+          });
         }}
       >
         <View style={styles.shareButtons}>
