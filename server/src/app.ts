@@ -13,7 +13,7 @@ import { createDocumentStore } from './db/documentStore';
 import { ApiError, errorStatus, type ErrorCode } from './errors';
 import { createUsernameRegistry, registerFunctionRoutes } from './functions';
 import { postCreationFunnel } from './functions/notifications-schedule';
-import { movePostAuthorsOn } from './funnel/postCreatedStage';
+import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
@@ -65,12 +65,12 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   });
 
   const db = openDatabase(settings.dataDir);
-  // A partner's first stored post moves the funnel on, and the reminder to finish one is moot.
+  // A partner's first stored post moves the funnel on, and any new post makes the reminder to
+  // finish one moot.
   const documents = createDocumentStore(db, undefined, {
     afterWrite: (written) => {
-      movePostAuthorsOn(documents, written, (uid) => {
-        reminders.cancel(uid, postCreationFunnel);
-      });
+      movePostAuthorsOn(documents, written);
+      for (const uid of authorsOfNewPosts(written)) reminders.cancel(uid, postCreationFunnel);
     },
   });
   const usernames = createUsernameRegistry(db);
@@ -97,6 +97,8 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
         // react-native-web writes its styles into the page at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        // Posts play their videos from where the creator's media is hosted.
+        mediaSrc: ["'self'", 'blob:', 'https:'],
         connectSrc: ["'self'"],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],

@@ -80,7 +80,11 @@ describe('bad input on every route', () => {
 
   test('answers carry the security headers', async () => {
     const response = await app.inject({ method: 'GET', url: '/healthz' });
-    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self';");
+    // Post videos come from the media host, pictures from anywhere the post points to.
+    expect(policy).toContain("media-src 'self' blob: https:;");
+    expect(policy).toContain("img-src 'self' data: blob: https:;");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -6,7 +6,7 @@ import type { WireDocumentData, WireWriteData } from '../../../src/platform/back
 import { ApiError, type ErrorCode } from '../errors';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createDocumentStore } from './documentStore';
-import type { DocumentStore } from './types';
+import type { DocumentStore, WrittenDocument } from './types';
 
 const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-documents-'));
 afterAll(() => {
@@ -322,6 +322,69 @@ describe('document semantics', () => {
     if (error === undefined) expect(act(store)).toEqual(result);
     else expect(codeOf(() => act(store))).toBe(error);
     for (const [path, data] of Object.entries(then ?? {})) expect(dataAt(path)).toEqual(data);
+  });
+});
+
+describe('the after-write hook', () => {
+  const write = (work: (hooked: DocumentStore) => void): Pick<WrittenDocument, 'path' | 'created'>[] => {
+    const heard: WrittenDocument[] = [];
+    const hooked = createDocumentStore(db, () => now, { afterWrite: (written) => heard.push(...written) });
+    hooked.set('Brands/old', { name: 'Old' });
+    heard.length = 0;
+    work(hooked);
+    return heard.map(({ path, created }) => ({ path, created }));
+  };
+
+  test.each<[string, (hooked: DocumentStore) => void, boolean]>([
+    [
+      'a set of a new document',
+      (hooked) => {
+        hooked.set('Brands/new', { name: 'New' });
+      },
+      true,
+    ],
+    [
+      'a set over a stored one',
+      (hooked) => {
+        hooked.set('Brands/old', { name: 'Older' });
+      },
+      false,
+    ],
+    [
+      'an update',
+      (hooked) => {
+        hooked.update('Brands/old', { name: 'Older' });
+      },
+      false,
+    ],
+    [
+      'a delete',
+      (hooked) => {
+        hooked.delete('Brands/old');
+      },
+      false,
+    ],
+    [
+      'a delete of nothing',
+      (hooked) => {
+        hooked.delete('Brands/none');
+      },
+      false,
+    ],
+  ])('tells whether %s created the document', (_name, work, created) => {
+    expect(write(work).map((heard) => heard.created)).toEqual([created]);
+  });
+
+  test('tells of each write of a batch, and of an add as a creation', () => {
+    const heard = write((hooked) => {
+      hooked.batch([
+        { op: 'set', path: 'Brands/new', data: { name: 'New' } },
+        { op: 'update', path: 'Brands/old', data: { name: 'Older' } },
+      ]);
+      hooked.add('Brands', { name: 'Added' });
+    });
+    expect(heard.map((entry) => entry.created)).toEqual([true, false, true]);
+    expect(heard[0]?.path).toBe('Brands/new');
   });
 });
 

@@ -122,8 +122,12 @@ export function createDocumentStore(
     })();
   }
 
-  function writtenOf({ location, data }: Change): WrittenDocument {
-    return { path: location.path, data };
+  function writtenOf({
+    location,
+    before,
+    data,
+  }: Change & { before: WireDocumentData | undefined }): WrittenDocument {
+    return { path: location.path, data, created: before === undefined && data !== undefined };
   }
 
   const writeAll = db.transaction((writes: readonly DocumentWriteOp[]): readonly WrittenDocument[] => {
@@ -192,7 +196,7 @@ export function createDocumentStore(
       if (afterWrite === undefined) return insert();
       return db.transaction(() => {
         const added = insert();
-        afterWrite([{ path: added.path, data: added.data }]);
+        afterWrite([{ path: added.path, data: added.data, created: true }]);
         return added;
       })();
     },
@@ -201,7 +205,7 @@ export function createDocumentStore(
       commit(() => {
         const location = parseDocumentPath(path);
         remove.run(location.path);
-        return [{ path: location.path, data: undefined }];
+        return [{ path: location.path, data: undefined, created: false }];
       });
     },
 

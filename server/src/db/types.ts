@@ -37,7 +37,8 @@ export type DocumentStore = {
 };
 
 // A document as a committed write left it; `data` is undefined when the write deleted it.
-export type WrittenDocument = { path: string; data: WireDocumentData | undefined };
+// `created` is true when the document did not exist before this write.
+export type WrittenDocument = { path: string; data: WireDocumentData | undefined; created: boolean };
 
 export type DocumentStoreHooks = {
   // Runs inside the transaction of the writes it is told of, so whatever it writes in turn

@@ -63,19 +63,30 @@ describe('the first post moves the funnel on', () => {
     expect(leadStageOf('ann')).toEqual({ stageName: 'signUp', updatedAt: earlier });
   });
 
-  test('the reminder to finish a post is dropped once one is written', async () => {
+  // The app schedules the reminder for partners who have already shared a link, so it must go
+  // away for them too, although their stage does not move.
+  test.each([
+    { stageName: 'postCreationStarted', write: 'a new post', dropped: true },
+    { stageName: 'linkCopied', write: 'a new post', dropped: true },
+    { stageName: 'linkCopied', write: 'an edit of an older post', dropped: false },
+  ])('a reminder of a partner at $stageName after $write is dropped: $dropped', async (row) => {
     const ann = signInPartner(app, 'ann@example.test');
-    partnerAt(ann.uid, 'postCreationStarted');
+    partnerAt(ann.uid, row.stageName);
+    const { documents } = app.context;
+    if (!row.dropped) documents.set(`Partners/${ann.uid}/Posts/old`, post);
     const scheduled = await ann.call('notifications-schedule', {
       category: 'postCreationFunnel',
       subcategory: 'postCreationStarted',
     });
     expect(scheduled.statusCode).toBe(200);
 
-    app.context.documents.set(`Partners/${ann.uid}/Posts/p1`, post);
-    expect(leadStageOf(ann.uid)).toMatchObject({ stageName: 'postCreated' });
+    if (row.dropped) documents.add(`Partners/${ann.uid}/Posts`, post);
+    else documents.update(`Partners/${ann.uid}/Posts/old`, { isStoryShared: true });
+
     const db = openDatabase(dataDir);
-    expect(createReminders(db, { sendToPartner: () => 0 }).pendingFor(ann.uid)).toEqual([]);
+    expect(createReminders(db, { sendToPartner: () => 0 }).pendingFor(ann.uid)).toHaveLength(
+      row.dropped ? 0 : 1,
+    );
     db.close();
   });
 });

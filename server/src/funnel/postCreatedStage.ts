@@ -14,15 +14,13 @@ function stageNameOf(partner: ReturnType<DocumentStore['get']>): unknown {
   return (leadStage as Record<string, unknown>).stageName;
 }
 
-// Called after every committed document write; `onMoved` hears of each partner moved.
-export function movePostAuthorsOn(
-  documents: DocumentStore,
-  written: readonly WrittenDocument[],
-  onMoved: (uid: string) => void = () => undefined,
-): void {
+const postAuthorOf = (path: string): string | undefined => postPathPattern.exec(path)?.[1];
+
+// Called after every committed document write.
+export function movePostAuthorsOn(documents: DocumentStore, written: readonly WrittenDocument[]): void {
   for (const { path, data } of written) {
     if (data === undefined) continue;
-    const uid = postPathPattern.exec(path)?.[1];
+    const uid = postAuthorOf(path);
     if (uid === undefined) continue;
     const partnerPath = `Partners/${uid}`;
     const stageName = stageNameOf(documents.get(partnerPath));
@@ -31,6 +29,16 @@ export function movePostAuthorsOn(
       'leadStage.stageName': postCreatedStage,
       'leadStage.updatedAt': { $serverTimestamp: true },
     });
-    onMoved(uid);
   }
+}
+
+// The partners who stored a post that did not exist before: whatever their stage, the post they
+// were reminded to finish is done. Edits of older posts say nothing about it.
+export function authorsOfNewPosts(written: readonly WrittenDocument[]): string[] {
+  const authors = new Set<string>();
+  for (const { path, created } of written) {
+    const uid = created ? postAuthorOf(path) : undefined;
+    if (uid !== undefined) authors.add(uid);
+  }
+  return [...authors];
 }
