@@ -209,6 +209,8 @@ describe('getBrandIdByLink', () => {
     ['http://shop.nordlys.com:8443/p/1', 'b1'],
     ['mirela.com', 'b2'],
     ['eu.shop.MIRELA.ae', 'b2'],
+    ['https://nordlys.myshopify.com/products/lamp', 'b1'],
+    ['mirela.myshopify.com', 'b2'],
   ])('%s belongs to %s', async (link, id) => {
     await expect(getBrandIdByLink(link, brands)).resolves.toBe(id);
   });

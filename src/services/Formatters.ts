@@ -212,16 +212,20 @@ export async function getBrandsFormattedForFrontend(brand: Brand, brands: Brand[
 // rather than with the app.
 type DomainParser = typeof parseDomainType;
 
+// Hosted shops live under suffixes from the list's private section ("mirela.myshopify.com"):
+// without it their label would be the host's, not the shop's.
+const SUFFIX_RULES = { allowPrivateDomains: true } as const;
+
 // The shop's own label of a host name: the label just left of its public suffix, so
 // "www.mirela.co.uk" gives "mirela".
 function shopLabelOf(parseDomain: DomainParser, host: string): string | undefined {
-  const domain = parseDomain(host);
+  const domain = parseDomain(host, SUFFIX_RULES);
   if (domain.hostname !== host.toLowerCase() || domain.isIp === true) return undefined;
   return domain.domainWithoutSuffix ?? undefined;
 }
 
 function isListedDomainName(parseDomain: DomainParser, text: string): boolean {
-  const domain = parseDomain(text);
+  const domain = parseDomain(text, SUFFIX_RULES);
   return (
     domain.hostname === text.toLowerCase() &&
     domain.isIp !== true &&
