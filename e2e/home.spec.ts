@@ -23,3 +23,52 @@ test('the demo creator sees her shop, her earnings and a post with its tagged pr
   await expect(page.getByTestId('post-marker').first()).toBeVisible();
   await expect(page.getByText(/\d+ AED/).first()).toBeVisible();
 });
+
+test('pulling the grid down from its top reloads the posts, with the spinner showing meanwhile', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-google').click();
+  await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+  const firstCard = page.locator('[data-testid^="post-card-"]').first();
+  await expect(firstCard).toBeVisible();
+
+  // The reload is held until the spinner has been seen, so a fast server cannot hide it.
+  const postsAddress = /\/collections\/Partners\/[^/]+\/Posts$/;
+  let answerPosts = () => {};
+  const postsHeld = new Promise<void>((resolve) => {
+    answerPosts = resolve;
+  });
+  await page.route(postsAddress, async (route) => {
+    await postsHeld;
+    await route.continue();
+  });
+  const postsAsked = page.waitForRequest(
+    (request) => request.method() === 'GET' && postsAddress.test(request.url()),
+  );
+
+  const list = page.getByTestId('home-list');
+  // The control is the first thing inside the element that scrolls.
+  const spinner = list.locator(':scope > :first-child').getByRole('progressbar');
+  const listBox = await list.boundingBox();
+  const cardTop = (await firstCard.boundingBox())?.y ?? 0;
+  if (listBox === null) throw new Error('the list has no box');
+  const x = listBox.x + listBox.width / 2;
+  const y = listBox.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 200, { steps: 10 });
+  // The content follows the pull down.
+  expect((await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
+  await page.mouse.up();
+
+  await postsAsked;
+  await expect(spinner).toBeVisible();
+  answerPosts();
+  await expect(spinner).toHaveCount(0);
+  await expect(firstCard).toBeVisible();
+  // Back in place, and nothing was opened by the mouse going up over the grid.
+  expect((await firstCard.boundingBox())?.y).toBeCloseTo(cardTop, 0);
+  await expect(page.locator('[data-screen-name="PostView"]')).toHaveCount(0);
+});

@@ -58,3 +58,18 @@ export type KeyboardAwareScrollViewProps = ScrollViewProps & {
 };
 
 export { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';
+
+// Pull to refresh for a scroll view or list, given as its `refreshControl`: pulling the content
+// down past the top and letting go calls `onRefresh`; the spinner shows while `refreshing`.
+export type RefreshControlProps = ViewProps & {
+  refreshing: boolean;
+  onRefresh?: () => void;
+  // False turns the gesture off; a refresh already showing still shows.
+  enabled?: boolean;
+  // The spinner's colour.
+  tintColor?: string;
+  // Moves the spinner down by this many points, for content that starts under a floating header.
+  progressViewOffset?: number;
+};
+
+export { RefreshControl } from './RefreshControl.web';

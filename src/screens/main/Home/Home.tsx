@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   useAnimatedValue,
@@ -17,7 +16,7 @@ import { ImageTable } from '../../../config';
 import { push } from '../../../navigation/helpers';
 import { NavigationIds } from '../../../navigation/ids';
 import type { ScreenProps } from '../../../platform/navigation';
-import { useWindowSize } from '../../../platform/ui';
+import { RefreshControl, useWindowSize } from '../../../platform/ui';
 import type { Post } from '../../../services/records';
 import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';
