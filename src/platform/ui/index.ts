@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ScrollViewProps, ViewProps } from 'react-native';
+import type { ScrollViewProps, StyleProp, ViewProps, ViewStyle } from 'react-native';
 
 // The phone's user-interface pieces that react-native-web does not give us as the app
 // needs them: alert dialogs, gradients, the size of the app's viewport, and the phone-sized
@@ -73,3 +73,18 @@ export type RefreshControlProps = ViewProps & {
 };
 
 export { RefreshControl } from './RefreshControl.web';
+
+// A video filling its box the way a picture does; the poster shows until the first frame.
+export type VideoProps = {
+  source: { uri: string };
+  poster?: string;
+  resizeMode?: 'cover' | 'contain' | 'stretch';
+  // Playback: by default a video plays at once, silently and in a loop, like a feed's clips.
+  paused?: boolean;
+  muted?: boolean;
+  repeat?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export { Video } from './Video.web';

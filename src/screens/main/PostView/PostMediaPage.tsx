@@ -1,22 +1,33 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { Video } from '../../../platform/ui';
 import type { MediaItem } from '../../../services/records';
 import { palette } from '../../../theme/palette';
 
 export type PostMediaPageProps = { media: MediaItem; width: number; height: number };
 
-// One page of the post's carousel. A video shows its poster frame; playback needs the video
-// player of the ui facility, which the browser build does not have yet.
+// One page of the post's carousel. A video entry without a video address still has its
+// poster, so it shows as a picture rather than as a blank page.
 export function PostMediaPage({ media, width, height }: PostMediaPageProps): ReactNode {
-  const isVideo = media.is_video === true;
+  const videoUrl = media.is_video === true ? media.video_url : null;
   return (
     <View style={[styles.page, { width, height }]} testID="post-media-page">
-      <Image
-        testID={isVideo ? 'post-video-poster' : 'post-picture'}
-        source={{ uri: media.display_url }}
-        style={styles.fill}
-        resizeMode="cover"
-      />
+      {videoUrl ? (
+        <Video
+          testID="post-video"
+          source={{ uri: videoUrl }}
+          poster={media.display_url}
+          resizeMode="cover"
+          style={styles.fill}
+        />
+      ) : (
+        <Image
+          testID="post-picture"
+          source={{ uri: media.display_url }}
+          style={styles.fill}
+          resizeMode="cover"
+        />
+      )}
     </View>
   );
 }

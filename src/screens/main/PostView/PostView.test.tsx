@@ -76,6 +76,14 @@ const markerPlaces = () =>
 
 const imageUrl = (element: HTMLElement) => element.querySelector('img')?.getAttribute('src');
 
+// A picture's element appears once the image has been asked for, an effect after the first draw.
+const pictureUrls = (testId: string): Promise<(string | null | undefined)[]> =>
+  vi.waitFor(() => {
+    const urls = screen.getAllByTestId(testId).map(imageUrl);
+    if (urls.includes(undefined)) throw new Error(`a ${testId} has no picture yet`);
+    return urls;
+  });
+
 describe('PostView', { timeout: 20_000 }, () => {
   test.each<[string, TaggedProduct[], string[][]]>([
     ['a post without products has no markers', [], []],
@@ -96,7 +104,7 @@ describe('PostView', { timeout: 20_000 }, () => {
     const id = await openPost(post([picture('m1')], [tagged('a', 1, 1), tagged('b', 2, 2)]));
     expect(screen.getByText('Product a')).toBeTruthy();
     expect(screen.getAllByText('12 USD')).toHaveLength(2);
-    expect(imageUrl(screen.getByTestId('tagged-product-picture-1'))).toBe('https://cdn.test/b-img.jpg');
+    expect(await pictureUrls('tagged-product-picture-1')).toEqual(['https://cdn.test/b-img.jpg']);
     expect(screen.queryByText('Tap to start tagging items')).toBeNull();
     // The view is read-only: its tiles carry no delete control.
     expect(screen.queryByTestId('tagged-product-delete-0')).toBeNull();
@@ -106,7 +114,7 @@ describe('PostView', { timeout: 20_000 }, () => {
     expect(screen.getByText('Tap to start tagging items')).toBeTruthy();
   });
 
-  test('a video and two pictures page through three full-width pages, the video showing its poster', async () => {
+  test('a video and two pictures page through three full-width pages, the video over its poster', async () => {
     const video: MediaItem = {
       ...picture('clip'),
       is_video: true,
@@ -116,14 +124,23 @@ describe('PostView', { timeout: 20_000 }, () => {
     const { width } = getWindowSize();
     const pages = screen.getAllByTestId('post-media-page');
     expect(pages.map((page) => page.style.width)).toEqual([`${width}px`, `${width}px`, `${width}px`]);
-    expect(imageUrl(screen.getByTestId('post-video-poster'))).toBe('https://cdn.test/clip.jpg');
-    expect(screen.getAllByTestId('post-picture').map(imageUrl)).toEqual([
-      'https://cdn.test/m2.jpg',
-      'https://cdn.test/m3.jpg',
+    const player = screen.getByTestId('post-video').querySelector('video');
+    expect([player?.getAttribute('src'), player?.getAttribute('poster')]).toEqual([
+      'https://cdn.test/clip.mp4',
+      'https://cdn.test/clip.jpg',
     ]);
+    expect(player?.style.objectFit).toBe('cover');
+    expect(await pictureUrls('post-picture')).toEqual(['https://cdn.test/m2.jpg', 'https://cdn.test/m3.jpg']);
 
     fireEvent.scroll(screen.getByTestId('post-carousel'), { target: { scrollLeft: width * 2 } });
     expect(markerPlaces()).toEqual([['50px', '60px']]);
+  });
+
+  test('a video entry without a video address shows its poster as a picture', async () => {
+    await openPost(post([{ ...picture('clip'), is_video: true, video_url: null }], []));
+
+    expect(screen.queryByTestId('post-video')).toBeNull();
+    expect(await pictureUrls('post-picture')).toEqual(['https://cdn.test/clip.jpg']);
   });
 
   test.each([
