@@ -22,6 +22,12 @@ test('the demo creator sees her shop, her earnings and a post with its tagged pr
   await expect(page.locator('[data-screen-name="PostView"]')).toBeVisible();
   await expect(page.getByTestId('post-marker').first()).toBeVisible();
   await expect(page.getByText(/\d+ AED/).first()).toBeVisible();
+  // Her first post is the demo's video: it plays, silently and in place, over its still.
+  const video = page.getByTestId('post-video').locator('video');
+  await expect(video).toHaveAttribute('poster', /\.png\?token=/);
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(0);
 });
 
 test('pulling the grid down from its top reloads the posts, with the spinner showing meanwhile', async ({

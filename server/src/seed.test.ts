@@ -118,6 +118,21 @@ describe('the demo creator', () => {
     }
   });
 
+  test('has one video post, the clip over its picture as poster', async () => {
+    type Media = { display_url: string; is_video: boolean | null; video_url: string | null };
+    const media = postsOf(maya?.uid ?? '').flatMap((post) => post.data.mediaUrl as Media[]);
+    const videos = media.filter((item) => item.is_video === true);
+    expect(videos).toHaveLength(1);
+    expect(media.filter((item) => item.is_video === null && item.video_url === null)).toHaveLength(11);
+
+    const clip = new URL(videos[0]?.video_url ?? '');
+    const response = await app.inject({ method: 'GET', url: `${clip.pathname}${clip.search}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('video/webm');
+    // Every WebM opens with the EBML header's id.
+    expect(response.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
   test('has earnings credited to her posts', async () => {
     const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
       maya?.uid ?? '',

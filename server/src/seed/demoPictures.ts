@@ -24,7 +24,7 @@ export type PictureKind = 'scenes' | 'products' | 'logos';
 const assetsDir = new URL('../../seed-assets/', import.meta.url);
 const templates = new Map<string, string>();
 
-function templateOf(kind: PictureKind, name: string): string {
+export function templateOf(kind: PictureKind, name: string): string {
   const key = `${kind}/${name}`;
   let svg = templates.get(key);
   if (svg === undefined) {
@@ -68,7 +68,11 @@ export type PictureRequest = {
 export type PictureStore = {
   // The download address of the picture at `path`, drawn and stored first when it is missing.
   store: (path: string, picture: PictureRequest) => Promise<string>;
+  // The same for a recorded clip of server/seed-assets/clips (`npm run clips` records them).
+  storeClip: (path: string, clipName: string) => Promise<string>;
 };
+
+export const clipFileOf = (clipName: string): URL => new URL(`clips/${clipName}.webm`, assetsDir);
 
 export function createPictureStore(objects: ObjectStore, settings: ServerSettings): PictureStore {
   const addressOf = (path: string, token: string) =>
@@ -80,6 +84,13 @@ export function createPictureStore(objects: ObjectStore, settings: ServerSetting
       const svg = paint(templateOf(picture.kind, picture.name), picture.palette, picture.mirrored);
       const png = renderPng(svg, picture.width);
       const stored = await objects.put(path, 'image/png', Readable.from([png]), png.byteLength);
+      return addressOf(path, stored.token);
+    },
+    storeClip: async (path, clipName) => {
+      const existing = objects.get(path);
+      if (existing !== undefined) return addressOf(path, existing.token);
+      const clip = readFileSync(clipFileOf(clipName));
+      const stored = await objects.put(path, 'video/webm', Readable.from([clip]), clip.byteLength);
       return addressOf(path, stored.token);
     },
   };

@@ -198,13 +198,22 @@ const products = {
 
 type ProductKey = keyof typeof products;
 
-// Where each product stands in the scene, in the drawing's own 1080-wide coordinates.
-type Scene = { drawing: string; palette: Palette; mirrored?: boolean; tags: [ProductKey, number, number][] };
+// Where each product stands in the scene, in the drawing's own 1080-wide coordinates. A scene
+// with a `clip` is a video post: the recorded clip of server/seed-assets/clips, over the scene's
+// still as its poster.
+type Scene = {
+  drawing: string;
+  palette: Palette;
+  mirrored?: boolean;
+  clip?: string;
+  tags: [ProductKey, number, number][];
+};
 
 const scenes: Scene[] = [
   {
     drawing: 'rail',
     palette: { bg: '#EFE6DA', floor: '#D9CBB8', a: '#C8A27A', b: '#3E4A5C', c: '#E9E3D6' },
+    clip: 'look-01',
     tags: [
       ['linenDress', 300, 650],
       ['woolCoat', 560, 650],
@@ -327,6 +336,12 @@ function uuidFor(key: string): string {
   return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
 }
 
+// What `npm run clips` records from: each video post's scene and the clip's name.
+export const demoClipScenes = (): { clip: string; drawing: string; palette: Palette; mirrored: boolean }[] =>
+  scenes.flatMap(({ clip, drawing, palette, mirrored = false }) =>
+    clip === undefined ? [] : [{ clip, drawing, palette, mirrored }],
+  );
+
 export const demoPostIds: readonly string[] = scenes.map((_scene, index) =>
   documentIdFor(`demo-post-${index + 1}`),
 );
@@ -376,11 +391,23 @@ export async function seedDemoPosts(
     ),
   );
 
+  const clipUrls = await Promise.all(
+    scenes.map((scene, index) =>
+      scene.clip === undefined
+        ? Promise.resolve(undefined)
+        : pictures.storeClip(
+            `Partners/${author.uid}/Public/Posts/Videos/${demoPostIds[index] ?? ''}/${scene.clip}.webm`,
+            scene.clip,
+          ),
+    ),
+  );
+
   const demoPosts: DemoPost[] = [];
   documents.transaction(() => {
     scenes.forEach((scene, index) => {
       const postId = demoPostIds[index] ?? '';
       const mediaUrl = mediaUrls[index] ?? '';
+      const clipUrl = clipUrls[index];
       const tagged: WireWriteData = {};
       const sold: DemoPost['products'] = [];
       for (const [key, x, y] of scene.tags) {
@@ -418,7 +445,12 @@ export async function seedDemoPosts(
       documents.set(path, {
         description: null,
         mediaUrl: [
-          { display_url: mediaUrl, is_video: null, video_url: null, dimensions: { ...postPictureSize } },
+          {
+            display_url: mediaUrl,
+            is_video: clipUrl === undefined ? null : true,
+            video_url: clipUrl ?? null,
+            dimensions: { ...postPictureSize },
+          },
         ],
         instagramTimestamp: null,
         products: tagged,
