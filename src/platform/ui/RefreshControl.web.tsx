@@ -143,26 +143,29 @@ export function RefreshControl({
       event.preventDefault();
     };
 
+    const removals: (() => void)[] = [];
+    const listen = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      handler: (event: HTMLElementEventMap[K]) => void,
+      options?: AddEventListenerOptions,
+    ) => {
+      scrollNode.addEventListener(type, handler, options);
+      removals.push(() => {
+        scrollNode.removeEventListener(type, handler, options);
+      });
+    };
     const held = { passive: false };
-    scrollNode.addEventListener('touchstart', onTouchStart, held);
-    scrollNode.addEventListener('touchmove', onTouchMove, held);
-    scrollNode.addEventListener('touchend', onTouchEnd);
-    scrollNode.addEventListener('touchcancel', onTouchCancel);
-    scrollNode.addEventListener('pointerdown', onPointerDown);
-    scrollNode.addEventListener('pointermove', onPointerMove);
-    scrollNode.addEventListener('pointerup', onPointerUp);
-    scrollNode.addEventListener('pointercancel', onPointerCancel);
-    scrollNode.addEventListener('click', onClick, true);
+    listen('touchstart', onTouchStart, held);
+    listen('touchmove', onTouchMove, held);
+    listen('touchend', onTouchEnd);
+    listen('touchcancel', onTouchCancel);
+    listen('pointerdown', onPointerDown);
+    listen('pointermove', onPointerMove);
+    listen('pointerup', onPointerUp);
+    listen('pointercancel', onPointerCancel);
+    listen('click', onClick, { capture: true });
     return () => {
-      scrollNode.removeEventListener('touchstart', onTouchStart);
-      scrollNode.removeEventListener('touchmove', onTouchMove);
-      scrollNode.removeEventListener('touchend', onTouchEnd);
-      scrollNode.removeEventListener('touchcancel', onTouchCancel);
-      scrollNode.removeEventListener('pointerdown', onPointerDown);
-      scrollNode.removeEventListener('pointermove', onPointerMove);
-      scrollNode.removeEventListener('pointerup', onPointerUp);
-      scrollNode.removeEventListener('pointercancel', onPointerCancel);
-      scrollNode.removeEventListener('click', onClick, true);
+      for (const remove of removals) remove();
       setDistance(0);
     };
   }, [scrollNode]);
