@@ -78,3 +78,39 @@ test('pulling the grid down from its top reloads the posts, with the spinner sho
   expect((await firstCard.boundingBox())?.y).toBeCloseTo(cardTop, 0);
   await expect(page.locator('[data-screen-name="PostView"]')).toHaveCount(0);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger pulling the grid down from its top reloads the posts', async ({ page }) => {
+    await page.goto('/');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByTestId('login-google').click();
+    await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+    const firstCard = page.locator('[data-testid^="post-card-"]').first();
+    await expect(firstCard).toBeVisible();
+    const cardTop = (await firstCard.boundingBox())?.y ?? 0;
+    const postsAsked = page.waitForRequest(
+      (request) => request.method() === 'GET' && /\/collections\/Partners\/[^/]+\/Posts$/.test(request.url()),
+    );
+
+    // Real touch events, so the browser's own handling of a touch pull is in play too.
+    const listBox = await page.getByTestId('home-list').boundingBox();
+    if (listBox === null) throw new Error('the list has no box');
+    const touch = await page.context().newCDPSession(page);
+    const x = listBox.x + listBox.width / 2;
+    const startY = listBox.y + 20;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: startY + step * 20 }],
+      });
+    }
+    expect((await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await postsAsked;
+    await expect(page.locator('[data-screen-name="PostView"]')).toHaveCount(0);
+  });
+});
