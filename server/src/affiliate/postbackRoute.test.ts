@@ -71,6 +71,14 @@ describe('the affiliate postback', () => {
     ]);
   });
 
+  test.each([
+    ['2024-02-29T23:30:00+04:00', '2024-02-29T19:30:00.000Z'],
+    ['2025-12-31 23:59', '2025-12-31T23:59:00.000Z'],
+  ])('the time %s is kept as %s', async (datetime, convertedAt) => {
+    expect((await post({ ...valid, datetime })).statusCode).toBe(200);
+    expect(conversionsOfAnn().map((conversion) => conversion.convertedAt)).toEqual([convertedAt]);
+  });
+
   test('the same conversion id from another network is another conversion', async () => {
     await post(valid);
     await post(valid, { 'x-postback-secret': 'another-secret-of-16+' }, '/api/affiliate/postback/other');
@@ -97,6 +105,9 @@ describe('the affiliate postback', () => {
     ['a negative payout', { ...valid, payout: -3 }],
     ['a date that is no date', { ...valid, datetime: 'yesterday' }],
     ['a month 13', { ...valid, datetime: '2025-13-01T00:00:00Z' }],
+    ['a 30 February', { ...valid, datetime: '2024-02-30T10:00Z' }],
+    ['a 29 February outside a leap year', { ...valid, datetime: '2025-02-29 10:00' }],
+    ['the hour 24', { ...valid, datetime: '2025-03-01T24:00Z' }],
     ['a lower-case currency', { ...valid, currency: 'aed' }],
     ['a post id with a slash', { ...valid, postId: 'a/b' }],
     ['a picture that is no web address', { ...valid, productImageUrl: 'javascript:alert(1)' }],

@@ -66,11 +66,26 @@ const postbackSchema = {
 } as const;
 
 // ISO 8601, with or without "T", seconds and a zone; networks that give no zone report in UTC.
-const datetimePattern = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?$/;
+const datetimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):\d{2}(?::\d{2}(?:\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+// The date parser rolls a day that does not exist over into the next month, and reads 24:00 as
+// the next day: both are refused instead of being stored as another date.
+function isCalendarDate(year: number, month: number, day: number, hour: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    hour < 24 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+  );
+}
 
 function utcOf(datetime: string): string {
   const match = datetimePattern.exec(datetime);
-  const time = match === null ? NaN : Date.parse(match[1] === undefined ? `${datetime}Z` : datetime);
+  const [, year, month, day, hour, zone] = match ?? [];
+  const exists = match !== null && isCalendarDate(Number(year), Number(month), Number(day), Number(hour));
+  const time = exists ? Date.parse(zone === undefined ? `${datetime}Z` : datetime) : NaN;
   if (Number.isNaN(time)) {
     throw new ApiError('invalid-argument', `"datetime" must be an ISO 8601 date and time, got "${datetime}"`);
   }
