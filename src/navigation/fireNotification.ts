@@ -15,6 +15,8 @@ export type NotificationPayload = {
   title: string;
   description: string;
   emoji: string;
+  // Carried for the overlay, which draws no picture and shows the banner for its own fixed
+  // time: neither of these two changes what is on screen today.
   image: string | null;
   duration: number;
   landing: string | null | undefined;

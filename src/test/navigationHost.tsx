@@ -5,11 +5,16 @@ import { NavigationRoot, type Layout } from '../platform/navigation';
 // cleanup of Testing Library leaves it up. Commands settle once React has drawn their screens,
 // so tests run them outside act(), as the app does. Returns the unmount.
 export function mountNavigationHost(): () => void {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  const host = createRoot(document.body.appendChild(document.createElement('div')));
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  const container = document.body.appendChild(document.createElement('div'));
+  const host = createRoot(container);
   host.render(<NavigationRoot />);
   return () => {
     host.unmount();
+    container.remove();
+    scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
   };
 }
 

@@ -80,7 +80,8 @@ describe('NotificationOverlay', () => {
 
   test('the banner stays 2000 ms whatever the message says, and a message meanwhile only changes its texts', () => {
     const { deliver } = renderOverlay();
-    deliver(message('First'));
+    // The payload carries a message's own duration; the banner keeps its display time all the same.
+    deliver({ ...message('First'), duration: 5000 });
     wait(1500);
     deliver(message('Second', { emoji: '🎉' }));
     expect(screen.queryByText('First')).toBeNull();

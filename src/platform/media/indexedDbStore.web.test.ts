@@ -1,6 +1,10 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createMemoryBlobStore } from './blobStore';
 import { createIndexedDbBlobStore } from './indexedDbStore.web';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 // A browser that has IndexedDB but refuses to open it, as private windows do.
 function refusingFactory(): { factory: IDBFactory; opens: () => number } {
@@ -35,6 +39,5 @@ describe('a media store the browser refuses to open', () => {
     expect(await fallback.has('documents', '/documents/a.png')).toBe(true);
     expect(opens()).toBe(1);
     expect(warn).toHaveBeenCalledOnce();
-    warn.mockRestore();
   });
 });

@@ -3,9 +3,13 @@ import { createMemoryBlobStore } from './blobStore';
 import { documentsPath, createPictureFiles } from './pictureFiles';
 
 const captured = 'data:image/png;base64,captured';
+const capturedLater = 'data:image/png;base64,later';
 
 function setUp() {
-  const pictures = new Map([[captured, new Blob(['captured bytes'], { type: 'image/png' })]]);
+  const pictures = new Map([
+    [captured, new Blob(['captured bytes'], { type: 'image/png' })],
+    [capturedLater, new Blob(['later bytes'], { type: 'image/png' })],
+  ]);
   let nextId = 0;
   return createPictureFiles({
     store: createMemoryBlobStore(),
@@ -62,9 +66,9 @@ describe('the photo library and the documents folder', () => {
     const media = setUp();
     await media.FileSystem.copyFile(captured, target);
     const other = `${documentsPath}/other.png`;
-    await media.FileSystem.copyFile(captured, other);
+    await media.FileSystem.copyFile(capturedLater, other);
     await media.FileSystem.copyFile(other, target);
-    expect(await (await media.FileSystem.readFile(target)).text()).toBe('captured bytes');
+    expect(await (await media.FileSystem.readFile(target)).text()).toBe('later bytes');
   });
 
   test.each([

@@ -257,8 +257,10 @@ describe('Home with posts and a report', () => {
       expect(cardIds()).toEqual([]);
     });
     expect(screen.getByText('Total Earnings')).toBeTruthy();
-    expect(screen.getAllByText('40.00 $').length).toBeGreaterThan(0);
-    expect([screen.getByText('30.00 $'), screen.getByText('10.00 $')]).toHaveLength(2);
+    // The total shows in the summary strip and on the earnings card.
+    expect(screen.getAllByText('40.00 $')).toHaveLength(2);
+    expect(screen.getByText('30.00 $')).toBeTruthy();
+    expect(screen.getByText('10.00 $')).toBeTruthy();
     expect(screen.getByTestId('earnings-approved-bar').style.width).toBe('75%');
     expect(screen.getByTestId('earnings-pending-bar').style.width).toBe('25%');
     const rows = screen.getAllByTestId('transaction-row').map((row) =>

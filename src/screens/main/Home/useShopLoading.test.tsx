@@ -42,6 +42,8 @@ const service = {
 // Answers the oldest open call of that name.
 async function answer(name: string, outcome: 'resolve' | 'reject'): Promise<void> {
   const index = pending.findIndex((p) => p.name === name);
+  // splice(-1) would answer the newest call of any name.
+  if (index === -1) throw new Error(`nothing asked for ${name}`);
   const [open] = pending.splice(index, 1);
   if (open === undefined) throw new Error(`nothing asked for ${name}`);
   await act(async () => {
