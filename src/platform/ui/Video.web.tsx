@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VideoProps } from './index';
 
@@ -20,10 +20,29 @@ export function Video({
   style,
   testID,
 }: VideoProps): ReactNode {
+  const player = useRef<HTMLVideoElement>(null);
+  const firstPaused = useRef(paused);
+
+  // `autoPlay` covers the first showing; later changes of `paused` start and stop the player.
+  useEffect(() => {
+    const video = player.current;
+    if (video === null || firstPaused.current === paused) return;
+    firstPaused.current = paused;
+    if (paused) {
+      video.pause();
+      return;
+    }
+    video.play().catch((error: unknown) => {
+      // A browser that will not play unasked keeps showing the poster.
+      console.warn('A video could not start', error);
+    });
+  }, [paused]);
+
   const fill: CSSProperties = { width: '100%', height: '100%', objectFit: FIT[resizeMode], display: 'block' };
   return (
     <View style={[styles.box, style]} testID={testID}>
       <video
+        ref={player}
         src={source.uri}
         poster={poster}
         // Browsers play on their own only what is silent and inline.
