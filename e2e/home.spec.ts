@@ -66,7 +66,7 @@ test('pulling the grid down from its top reloads the posts, with the spinner sho
   await page.mouse.down();
   await page.mouse.move(x, y + 200, { steps: 10 });
   // The content follows the pull down.
-  expect((await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
+  await expect.poll(async () => (await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
   await page.mouse.up();
 
   await postsAsked;
@@ -75,7 +75,9 @@ test('pulling the grid down from its top reloads the posts, with the spinner sho
   await expect(spinner).toHaveCount(0);
   await expect(firstCard).toBeVisible();
   // Back in place, and nothing was opened by the mouse going up over the grid.
-  expect((await firstCard.boundingBox())?.y).toBeCloseTo(cardTop, 0);
+  await expect
+    .poll(async () => Math.round((await firstCard.boundingBox())?.y ?? 0))
+    .toBe(Math.round(cardTop));
   await expect(page.locator('[data-screen-name="PostView"]')).toHaveCount(0);
 });
 
@@ -107,7 +109,7 @@ test.describe('on a touch screen', () => {
         touchPoints: [{ x, y: startY + step * 20 }],
       });
     }
-    expect((await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
+    await expect.poll(async () => (await firstCard.boundingBox())?.y ?? 0).toBeGreaterThan(cardTop + 50);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     await postsAsked;
