@@ -1,17 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { Store } from '../store';
 import {
   formatEarningsReport,
   formatPostsReport,
   getBrandIdByLink,
-  getBrandsFormattedForFrontend,
   getEllipsisText,
   getImageSize,
   getPostFormattedForBackend,
   getPostFormattedForFrontend,
   getProductFormattedForBackend,
   getProductFormattedForFrontend,
-  groupProductsByCategory,
 } from './Formatters';
 import type {
   AffiliateStat,
@@ -167,40 +164,6 @@ const brand = (id: string, name: string, fields: Partial<Brand> = {}): Brand => 
   ...fields,
 });
 
-describe('brand categories', () => {
-  test('catalogue products are grouped by category in order of first appearance, "All" for none', () => {
-    const products: Product[] = [
-      { id: 'a', name: 'Oxford', productCategory: 'Shirts' },
-      { id: 'b', name: 'Scarf', productCategory: '' },
-      { id: 'c', name: 'Flannel', productCategory: 'Shirts' },
-    ];
-    expect(groupProductsByCategory(products)).toEqual([
-      { name: 'Shirts', title: 'Shirts', key: 1, tabIndex: 0, products: [products[0], products[2]] },
-      { name: 'All', title: 'All', key: 2, tabIndex: 1, products: [products[1]] },
-    ]);
-  });
-
-  test('a web shop keeps categories that carry a key and gives the others their tab fields', async () => {
-    const kept = { name: 'Sale', url: 'https://shop.example/sale', title: 'Offers', key: 7, tabIndex: 3 };
-    const shop = brand('b1', 'Mirela', {
-      categories: [kept, { name: 'Women', url: 'https://shop.example/women', subcategories: [] }],
-    });
-    await getBrandsFormattedForFrontend(shop, [shop]);
-    expect(shop.categories).toEqual([
-      kept,
-      {
-        name: 'Women',
-        url: 'https://shop.example/women',
-        subcategories: [],
-        title: 'Women',
-        key: 2,
-        tabIndex: 1,
-      },
-    ]);
-    expect(Store.getState().main.selectedBrand).toBe(shop);
-  });
-});
-
 describe('getBrandIdByLink', () => {
   const brands = [brand('b1', 'Nordlys Home'), brand('b2', 'Mirela Studio'), brand('b3', 'Mirela')];
 
@@ -308,137 +271,5 @@ describe('pictures and text', () => {
 
   test('measuring a picture needs its address', async () => {
     await expect(getImageSize('')).rejects.toThrow('must pass in a valid source');
-  });
-});
-
-// ---- saved story pictures ----
-
-import { vi, beforeEach, afterEach, type MockInstance } from 'vitest';
-import type { MediaFacility } from '../platform/media';
-import type { OSFacility, OSName } from '../platform/os';
-import { getAssetPath, saveAssetLocally } from './Formatters';
-
-const picturePlatform = vi.hoisted((): { os: OSName } => ({ os: 'ios' }));
-
-const fakeMedia = vi.hoisted(() => ({
-  FileSystem: {
-    documentsPath: '/docs',
-    exists: vi.fn<MediaFacility['FileSystem']['exists']>(),
-    copyFile: vi.fn<MediaFacility['FileSystem']['copyFile']>(),
-    readFile: vi.fn<MediaFacility['FileSystem']['readFile']>(),
-    fileUrl: vi.fn<MediaFacility['FileSystem']['fileUrl']>(),
-  },
-  PhotoLibrary: {
-    saveToLibrary: vi.fn<MediaFacility['PhotoLibrary']['saveToLibrary']>(),
-    copyAssetTo: vi.fn<MediaFacility['PhotoLibrary']['copyAssetTo']>(),
-  },
-}));
-
-vi.mock('../platform/media', (): MediaFacility => fakeMedia);
-vi.mock('../platform/os', (): OSFacility => ({
-  getOS: () => picturePlatform.os,
-  isIOS: () => picturePlatform.os === 'ios',
-  isAndroid: () => picturePlatform.os === 'android',
-}));
-
-describe('saved story pictures', () => {
-  const captured = 'blob:captured-story';
-  const saved = { uri: 'library://item-1' };
-  const target = '/docs/post-1.png';
-  const failure = new Error('disk full');
-  let warn: MockInstance<typeof console.warn>;
-
-  beforeEach(() => {
-    vi.resetAllMocks();
-    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fakeMedia.PhotoLibrary.saveToLibrary.mockResolvedValue(saved);
-  });
-
-  afterEach(() => {
-    warn.mockRestore();
-  });
-
-  test.each<[string, OSName, () => void, string | undefined, boolean]>([
-    [
-      'iOS copies the library item',
-      'ios',
-      () => fakeMedia.PhotoLibrary.copyAssetTo.mockResolvedValue(target),
-      target,
-      false,
-    ],
-    [
-      'iOS logs a failed copy',
-      'ios',
-      () => fakeMedia.PhotoLibrary.copyAssetTo.mockRejectedValue(failure),
-      undefined,
-      true,
-    ],
-    [
-      'Android copies the saved file',
-      'android',
-      () => fakeMedia.FileSystem.copyFile.mockResolvedValue(),
-      target,
-      false,
-    ],
-    [
-      'Android keeps the path after a failed copy',
-      'android',
-      () => fakeMedia.FileSystem.copyFile.mockRejectedValue(failure),
-      target,
-      true,
-    ],
-    [
-      'the browser copies like Android',
-      'web',
-      () => fakeMedia.FileSystem.copyFile.mockResolvedValue(),
-      target,
-      false,
-    ],
-  ])('%s', async (_case, os, script, expected, logged) => {
-    picturePlatform.os = os;
-    script();
-
-    await expect(saveAssetLocally(captured, 'post-1')).resolves.toBe(expected);
-
-    expect(fakeMedia.PhotoLibrary.saveToLibrary).toHaveBeenCalledWith(captured);
-    const copy = os === 'ios' ? fakeMedia.PhotoLibrary.copyAssetTo : fakeMedia.FileSystem.copyFile;
-    expect(copy).toHaveBeenCalledWith(saved.uri, target);
-    expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
-  });
-
-  test('iOS rejects with false when the copy yields no path', async () => {
-    picturePlatform.os = 'ios';
-    fakeMedia.PhotoLibrary.copyAssetTo.mockResolvedValue(undefined);
-    await expect(saveAssetLocally(captured, 'post-1')).rejects.toBe(false);
-  });
-
-  test.each<OSName>(['ios', 'android'])(
-    'on %s a failed library save is logged and copies nothing',
-    async (os) => {
-      picturePlatform.os = os;
-      fakeMedia.PhotoLibrary.saveToLibrary.mockRejectedValue(failure);
-
-      await expect(saveAssetLocally(captured, 'post-1')).resolves.toBeUndefined();
-
-      expect(fakeMedia.PhotoLibrary.copyAssetTo).not.toHaveBeenCalled();
-      expect(fakeMedia.FileSystem.copyFile).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalledOnce();
-    },
-  );
-
-  test('getAssetPath finds a saved picture by its name', async () => {
-    fakeMedia.FileSystem.exists.mockResolvedValue(true);
-    await expect(getAssetPath('partner-7')).resolves.toBe('/docs/partner-7.png');
-    expect(fakeMedia.FileSystem.exists).toHaveBeenCalledWith('/docs/partner-7.png');
-  });
-
-  test('getAssetPath rejects with "notFound" when nothing was saved under the name', async () => {
-    fakeMedia.FileSystem.exists.mockResolvedValue(false);
-    await expect(getAssetPath('partner-7')).rejects.toBe('notFound');
-  });
-
-  test('getAssetPath rejects with the failure when the check fails', async () => {
-    fakeMedia.FileSystem.exists.mockRejectedValue(failure);
-    await expect(getAssetPath('partner-7')).rejects.toBe(failure);
   });
 });

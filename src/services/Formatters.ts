@@ -1,10 +1,8 @@
 import { Image } from 'react-native';
 import type { parse as parseDomainType } from 'tldts';
 import type { FieldMarker } from '../platform/backend';
-import { FileSystem, PhotoLibrary } from '../platform/media';
-import { getOS } from '../platform/os';
-import { setBrandsAction, setSelectedBrandAction } from '../store';
-import { PartnerDataService } from './PartnerDataService';
+import { getBrandsFormattedForFrontend } from './brandCategories';
+import { getAssetPath, saveAssetLocally } from './localAssets';
 import type {
   AffiliateStat,
   BackendPost,
@@ -12,7 +10,6 @@ import type {
   BackendProductVariant,
   BackendTaggedProduct,
   Brand,
-  BrandCategory,
   ConversionStatus,
   PendingProductImage,
   Post,
@@ -21,6 +18,11 @@ import type {
   TaggedProduct,
   TaggedProductVariant,
 } from './records';
+
+// Brand tabs and saved story pictures are looked after elsewhere; screens reach them through the
+// formatters all the same.
+export { getBrandsFormattedForFrontend, groupProductsByCategory } from './brandCategories';
+export { getAssetPath, saveAssetLocally } from './localAssets';
 
 // Records change shape at the backend's edge: in the database a product's pictures and variants
 // and a post's products are maps keyed by id, on screens and in the store they are lists whose
@@ -146,67 +148,7 @@ export function getPostFormattedForBackend(post: PostDraft): BackendPost & { id?
   return { ...post, products };
 }
 
-// ---- brands ----
-
-const cataloguePlatforms: ReadonlySet<string> = new Set(['lookora', 'shopify']);
-
-const allCategory = 'All';
-
-// Catalogue products grouped into tabs by `productCategory`, in order of first appearance.
-export function groupProductsByCategory(products: readonly Product[]): BrandCategory[] {
-  const categories: BrandCategory[] = [];
-  for (const product of products) {
-    const name = product.productCategory ? product.productCategory : allCategory;
-    const category = categories.find((existing) => existing.name === name);
-    if (category === undefined) {
-      const position = categories.length;
-      categories.push({
-        name,
-        title: name,
-        key: position + 1,
-        tabIndex: position,
-        products: [{ ...product }],
-      });
-    } else {
-      category.products?.push({ ...product });
-    }
-  }
-  return categories;
-}
-
-// The stored sections of a web shop, given the tab fields the browser needs where missing.
-function withTabFields(categories: readonly BrandCategory[]): BrandCategory[] {
-  return categories.map((category, position) =>
-    category.key === undefined
-      ? { ...category, title: category.name, key: position + 1, tabIndex: position }
-      : category,
-  );
-}
-
-// Prepares a brand for the brand browser. The brand is changed in place: the browser holds the
-// same record. Resolves once the store has it; a catalogue whose products cannot be read leaves
-// everything as it was.
-export async function getBrandsFormattedForFrontend(brand: Brand, brands: Brand[]): Promise<void> {
-  if (cataloguePlatforms.has(brand.platform) && brand.categories === undefined) {
-    let products: Product[];
-    try {
-      products = await PartnerDataService().getProducts(brand.id);
-    } catch (error) {
-      console.warn(`The products of the brand ${brand.id} could not be read`, error);
-      return;
-    }
-    const categories = groupProductsByCategory(products);
-    brand.categories = categories;
-    for (const listed of brands) {
-      if (listed.id === brand.id) listed.categories = categories;
-    }
-    setBrandsAction(brands);
-    setSelectedBrandAction(brand);
-    return;
-  }
-  if (brand.categories !== undefined) brand.categories = withTabFields(brand.categories);
-  setSelectedBrandAction(brand);
-}
+// ---- brand links ----
 
 // The public suffix list is large and only this lookup needs it, so it loads on first use
 // rather than with the app.
@@ -371,51 +313,6 @@ export function getImageSize(uri: string | null | undefined): Promise<{ width: n
 
 export function getEllipsisText(text: string, maxLength: number): string {
   return text.length > maxLength ? `${text.slice(0, maxLength - 3)}...` : text;
-}
-
-// Story pictures are kept twice: in the photo library, so the partner finds them in the gallery,
-// and in the app's documents folder under a name of the caller's choosing, so the next share can
-// reuse the file instead of capturing the picture again.
-const assetPathOf = (name: string): string => `${FileSystem.documentsPath}/${name}.png`;
-
-export async function saveAssetLocally(localUri: string, name: string): Promise<string | undefined> {
-  const target = assetPathOf(name);
-  let saved: { uri: string };
-  try {
-    saved = await PhotoLibrary.saveToLibrary(localUri);
-  } catch (error) {
-    console.warn(`The picture ${name} could not be saved to the photo library`, error);
-    return undefined;
-  }
-  if (getOS() === 'ios') {
-    let copied: string | undefined;
-    try {
-      copied = await PhotoLibrary.copyAssetTo(saved.uri, target);
-    } catch (error) {
-      console.warn(`The picture ${name} could not be copied from the photo library`, error);
-      return undefined;
-    }
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers test for false
-    return copied ? copied : Promise.reject(false);
-  }
-  // Android, and the browser, which keeps its files the same way: the library item is a file
-  // that can be copied directly. The picture is in the library either way, so a failed copy
-  // only costs a capture next time.
-  try {
-    await FileSystem.copyFile(saved.uri, target);
-  } catch (error) {
-    console.warn(`The picture ${name} could not be copied to ${target}`, error);
-  }
-  return target;
-}
-
-// Rejects with "notFound" when nothing was saved under the name yet, which tells callers to
-// capture the picture; any other rejection is the failed check itself.
-export async function getAssetPath(name: string): Promise<string> {
-  const target = assetPathOf(name);
-  if (await FileSystem.exists(target)) return target;
-  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- callers test for the text
-  return Promise.reject('notFound');
 }
 
 // What screens call the formatters as.

@@ -212,6 +212,8 @@ describe('createProduct', () => {
       Object.entries(pictures).map(([id, picture]) => [id, picture.url]),
     );
     expect(created?.images).toEqual(draft.images);
+    // The server filled in the time; the listed product has none until the products are read again.
+    expect(created).not.toHaveProperty('createdAt');
   });
 
   test('a product without pictures is stored with an empty map and listed with no pictures', async () => {

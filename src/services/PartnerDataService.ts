@@ -1,5 +1,5 @@
 import { authRoot } from '../navigation/roots';
-import { BackendError, type CallableResult, type DocumentData } from '../platform/backend';
+import { BackendError, FieldMarker, type CallableResult, type DocumentData } from '../platform/backend';
 import { Navigation } from '../platform/navigation';
 import { isIOS } from '../platform/os';
 import {
@@ -160,9 +160,19 @@ async function createProduct(product: ProductDraft): Promise<void> {
     pending.map(([id, picture], index) => [id, storedPicture(picture, id, urls[index] ?? '')]),
   );
   await reference.set({ ...converted, images, createdAt: BackendHandle.sdk.serverTimestamp() });
-  product.images = Object.values(images);
-  const created = { ...product, id: reference.id } as Product;
-  setProductsAction([created, ...Store.getState().main.products]);
+  const pictures = Object.values(images);
+  product.images = pictures;
+  setProductsAction([listedProduct(product, reference.id, pictures), ...Store.getState().main.products]);
+}
+
+// The form's record as the product list shows it until the products are read again: its new id and
+// its stored pictures. A server-time marker only tells the server to fill in the time, so it is not
+// a time the list could show; the stored time comes with the next read.
+function listedProduct(draft: ProductDraft, id: string, images: ProductImage[]): Product {
+  const { id: _draftId, images: _pictures, createdAt, ...fields } = draft;
+  const listed: Product = { ...fields, id, images };
+  if (createdAt !== undefined && !(createdAt instanceof FieldMarker)) listed.createdAt = createdAt;
+  return listed;
 }
 
 async function deleteProduct(productIds: readonly string[]): Promise<undefined[]> {
