@@ -52,17 +52,28 @@ export function createBannerMotion(
     hideTimer = null;
   };
 
+  // Bumped by `dispose`: a movement started before it may still report its end afterwards,
+  // and then must not touch a banner that is gone.
+  let generation = 0;
+  const whenCurrent = (onEnd: () => void) => {
+    const startedIn = generation;
+    return ({ finished }: { finished: boolean }) => {
+      // A show or a drag that came in the meantime keeps the banner.
+      if (finished && startedIn === generation) onEnd();
+    };
+  };
+
+  const gone = () => {
+    shown = false;
+    setOnScreen(false);
+    settings.onHide?.();
+  };
+
   const hide = () => {
     if (!shown) return;
     clearTimer();
     Animated.timing(translateY, { toValue: away(), duration: SLIDE_MS, useNativeDriver: true }).start(
-      ({ finished }) => {
-        // A show that came in the meantime keeps the banner.
-        if (!finished) return;
-        shown = false;
-        setOnScreen(false);
-        settings.onHide?.();
-      },
+      whenCurrent(gone),
     );
   };
 
@@ -107,8 +118,14 @@ export function createBannerMotion(
       const velocityY = gesture.vy * 1000;
       const outcome = dragRelease({ translationY: gesture.dy, velocityY, pointers, height });
       if (outcome === 'fling') {
-        // Out of view but not hidden: the display time still ends its stay.
-        Animated.spring(translateY, { toValue: away(), velocity: velocityY, useNativeDriver: true }).start();
+        // Out of view but not hidden: the display time still ends its stay. Without a display
+        // time nothing would ever end it, so the banner counts as gone once it lands.
+        const endsItsStay = !settings.autohide;
+        Animated.spring(translateY, { toValue: away(), velocity: velocityY, useNativeDriver: true }).start(
+          whenCurrent(() => {
+            if (endsItsStay) gone();
+          }),
+        );
       } else if (outcome === 'return') {
         show();
       } else {
@@ -131,6 +148,10 @@ export function createBannerMotion(
     configure: (next) => {
       settings = next;
     },
-    dispose: clearTimer,
+    dispose: () => {
+      clearTimer();
+      generation += 1;
+      translateY.stopAnimation();
+    },
   };
 }
