@@ -5,6 +5,7 @@ import {
   installSupportChatModule,
   type RecordingSupportChat,
 } from '../platform/supportChat/supportChatTesting';
+import { NavigationIds } from './ids';
 import { openLanding } from './openLanding';
 import { registerAllScreens } from './registerAllScreens';
 import { mainRoot } from './roots';
@@ -52,11 +53,13 @@ const component = (id: string | undefined, name: string, passProps: unknown) => 
   component: expect.objectContaining({ ...(id === undefined ? {} : { id }), name, passProps }) as unknown,
 });
 
-// Settles the commands a landing started, so that none spills into the next case.
-async function settle(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    setTimeout(resolve, 50);
-  });
+// Commands settle in the order they were given, each once its screens are up. A no-op given
+// after a landing settles only once everything the landing started has, so the commands
+// recorded by then are all it gave, and none is left to spill into the next case.
+const FLUSH: Opened = { name: 'popToRoot', params: { componentId: NavigationIds.PROFILE_STACK } };
+
+async function flushed(): Promise<void> {
+  await Navigation.popToRoot(NavigationIds.PROFILE_STACK);
 }
 
 describe('openLanding', () => {
@@ -107,16 +110,16 @@ describe('openLanding', () => {
       expect(commands).toEqual(opened);
       expect(chat.calls.map((call) => call.operation)).toEqual(chatCalls);
     });
-    await settle();
-    expect(commands).toEqual(opened);
+    await flushed();
+    expect(commands).toEqual([...opened, FLUSH]);
   });
 
   test.each(['in-app-tutorial', 'share-story', 'somewhere-else', '', null, undefined])(
     '%s opens nothing',
     async (landing) => {
       openLanding(landing);
-      await settle();
-      expect(commands).toEqual([]);
+      await flushed();
+      expect(commands).toEqual([FLUSH]);
       expect(chat.calls).toEqual([]);
     },
   );

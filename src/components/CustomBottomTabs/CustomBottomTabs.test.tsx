@@ -22,6 +22,8 @@ const phone = vi.hoisted(() => ({
   opened: new Set<MessageListener>(),
   launchMessage: null as RemoteMessage | null,
   launchAsked: 0,
+  // The answer the bar was given, so a test can wait until the bar has handled it.
+  launchAnswer: Promise.resolve<RemoteMessage | null>(null),
 }));
 
 vi.mock('../../platform/messaging', async (importOriginal) => {
@@ -39,7 +41,8 @@ vi.mock('../../platform/messaging', async (importOriginal) => {
     onNotificationOpenedApp: listen(phone.opened),
     getInitialNotification: () => {
       phone.launchAsked += 1;
-      return Promise.resolve(phone.launchMessage);
+      phone.launchAnswer = Promise.resolve(phone.launchMessage);
+      return phone.launchAnswer;
     },
     setBackgroundMessageHandler: () => undefined,
   };
@@ -90,7 +93,9 @@ async function showBar(): Promise<void> {
   await vi.waitFor(() => {
     expect(phone.launchAsked).toBe(1);
   });
-  await settle();
+  // The bar reads the answer before this test does, so any landing it opens is given by now.
+  await phone.launchAnswer;
+  await flushed();
   forget();
 }
 
@@ -99,10 +104,23 @@ function forget(): void {
   chat.calls.length = 0;
 }
 
-// Lets the commands already given settle before anything is read.
-async function settle(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    setTimeout(resolve, 50);
+// Commands settle in the order they were given, each once the host has drawn it. A change
+// given after everything else, then a no-op to await, settle only once every earlier command
+// has settled and its slide has been drawn: what is recorded by then is all that happened.
+const FLUSH: Command[] = [
+  { name: 'mergeOptions', componentId: NavigationIds.PROFILE_STACK, layout: undefined, options: {} },
+  { name: 'popToRoot', componentId: NavigationIds.PROFILE_STACK, layout: undefined, options: undefined },
+];
+
+async function flushed(): Promise<void> {
+  Navigation.mergeOptions(NavigationIds.PROFILE_STACK, {});
+  await Navigation.popToRoot(NavigationIds.PROFILE_STACK);
+}
+
+// A slide the store asks for is drawn on a later render, so it is waited for.
+async function drawnAt(expected: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(offset()).toBe(expected);
   });
 }
 
@@ -142,7 +160,8 @@ type Start = 'in' | 'out of the flow' | 'hidden by the store';
 async function startFrom(start: Start): Promise<void> {
   if (start === 'out of the flow') await push(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost');
   if (start === 'hidden by the store') setIsBottomTabBarVisibleAction(false);
-  await settle();
+  await flushed();
+  await drawnAt(start === 'in' ? 0 : 100);
   forget();
 }
 
@@ -207,30 +226,30 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     await showBar();
     await startFrom(start);
     await event();
-    await settle();
-    expect(offset()).toBe(expectedOffset);
+    await flushed();
+    await drawnAt(expectedOffset);
     expect(launcherCalls()).toEqual(launcher);
   });
 
   test('a store that hides the bar keeps it out of view from its first show', async () => {
     setIsBottomTabBarVisibleAction(false);
     await showBar();
-    expect(offset()).toBe(100);
+    await drawnAt(100);
   });
 
   test('the tabs switch the main root between Home and Profile', async () => {
     await showBar();
     press('PROFILE');
     press('HOME');
-    await settle();
-    expect(routing()).toEqual([tabSwitch(1), tabSwitch(0)]);
+    await flushed();
+    expect(routing()).toEqual([tabSwitch(1), tabSwitch(0), ...FLUSH]);
   });
 
   test('HOME on the Home tab changes nothing', async () => {
     await showBar();
     press('HOME');
-    await settle();
-    expect(routing()).toEqual([tabSwitch(0)]);
+    await flushed();
+    expect(routing()).toEqual([tabSwitch(0), ...FLUSH]);
     expect(offset()).toBe(0);
     expect(chat.calls).toEqual([]);
   });
@@ -238,12 +257,16 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
   test('the centre button on the Profile tab switches to Home, then opens the flow and slides the bar out', async () => {
     await showBar();
     press('PROFILE');
-    await settle();
+    await flushed();
     forget();
     press('Create post');
     expect(await screen.findByText('CreatePost')).toBeTruthy();
-    await settle();
-    expect(routing()).toEqual([tabSwitch(0), pushed(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost')]);
+    await flushed();
+    expect(routing()).toEqual([
+      tabSwitch(0),
+      pushed(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost'),
+      ...FLUSH,
+    ]);
     expect(offset()).toBe(100);
     expect(launcherCalls()).toEqual([false]);
   });
@@ -258,8 +281,8 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     }
     expect(await screen.findByText('A sale!')).toBeTruthy();
     expect(screen.getByText('Through your post')).toBeTruthy();
-    await settle();
-    expect(routing()).toEqual([]);
+    await flushed();
+    expect(routing()).toEqual(FLUSH);
     expect(chat.calls).toEqual([]);
   });
 
@@ -286,7 +309,7 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     }
     expect(
       seen.filter((command) => command.name !== 'showOverlay' && command.name !== 'updateProps'),
-    ).toEqual([pushed(NavigationIds.HOME_STACK, 'noBottomTabs', 'CreatePost')]);
+    ).toEqual([pushed(NavigationIds.HOME_STACK, 'noBottomTabs', 'CreatePost'), ...FLUSH]);
     expect(offset()).toBe(0);
     expect(launcherCalls()).toEqual([]);
   });
@@ -303,11 +326,12 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     try {
       await showBar();
       for (const listener of phone.opened) listener(message);
-      await settle();
+      await flushed();
     } finally {
       watch.remove();
     }
-    expect(seen).toEqual(['showOverlay', 'showOverlay']);
+    const flush = FLUSH.map((command) => command.name);
+    expect(seen).toEqual(['showOverlay', 'showOverlay', ...flush, ...flush]);
     expect(chat.calls).toEqual([]);
   });
 
@@ -318,7 +342,7 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     expect([phone.foreground.size, phone.opened.size]).toEqual([0, 0]);
     await push(NavigationIds.HOME_TAB, 'CreatePost', 'CreatePost');
     await Navigation.pop('CreatePost');
-    await settle();
+    await flushed();
     expect(chat.calls).toEqual([]);
   });
 });
