@@ -141,6 +141,23 @@ describe('upload, address and download', () => {
     });
   });
 
+  test('a range of a file comes back as a part, and one past its end is refused with its size', async () => {
+    await upload(picture, png);
+    const url = await downloadUrl(picture);
+
+    const part = await fetchFile(url, { range: 'bytes=2-5' });
+    expect(part.statusCode).toBe(206);
+    expect(part.rawPayload.equals(png.subarray(2, 6))).toBe(true);
+    expect(part.headers).toMatchObject({
+      'content-range': `bytes 2-5/${png.length}`,
+      'content-length': '4',
+      'accept-ranges': 'bytes',
+    });
+
+    const beyond = await fetchFile(url, { range: `bytes=${png.length}-` });
+    expect([beyond.statusCode, beyond.headers['content-range']]).toEqual([416, `bytes */${png.length}`]);
+  });
+
   test('a file name with spaces, brackets and other scripts survives the address', async () => {
     const path = 'Partners/alice/Public/Posts/Pictures/p1/Beach day (2) 写真+é.jpg';
     const put = await upload(encodeURI(path).replace(/\+/g, '%2B'), png, { 'content-type': 'image/jpeg' });

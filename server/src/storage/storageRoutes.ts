@@ -7,6 +7,7 @@ import { ApiError } from '../errors';
 import type { ObjectPath } from '../rules/paths';
 import type { Rules } from '../rules/types';
 import type { ServerSettings } from '../settings';
+import { byteRangeOf } from './byteRange';
 import { createObjectStore } from './objectStore';
 import { encodeObjectPath, objectPathFromUrl } from './objectUrl';
 
@@ -141,15 +142,25 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: StorageD
       throw new ApiError('not-found', 'No such file');
     }
     const { object, file } = opened;
-    return (
-      reply
-        .header('Content-Type', object.contentType)
-        .header('Content-Length', object.size)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        // The app may run on another origin than the files (a dev server, a phone's web view).
-        .header('Cross-Origin-Resource-Policy', 'cross-origin')
-        .send(file.createReadStream())
-    );
+    void reply
+      .header('Content-Type', object.contentType)
+      .header('Accept-Ranges', 'bytes')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      // The app may run on another origin than the files (a dev server, a phone's web view).
+      .header('Cross-Origin-Resource-Policy', 'cross-origin');
+    const range = byteRangeOf(request.headers.range, object.size);
+    if (range.kind === 'unsatisfiable') {
+      await file.close();
+      return reply.status(416).header('Content-Range', `bytes */${object.size}`).send();
+    }
+    if (range.kind === 'part') {
+      return reply
+        .status(206)
+        .header('Content-Range', `bytes ${range.start}-${range.end}/${object.size}`)
+        .header('Content-Length', range.end - range.start + 1)
+        .send(file.createReadStream({ start: range.start, end: range.end }));
+    }
+    return reply.header('Content-Length', object.size).send(file.createReadStream());
   });
 }
