@@ -1,10 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the demo creator sees her shop, her earnings and a post with its tagged products', async ({ page }) => {
+// The seeded creator, through the stand-in Google sign-in.
+async function signInAsMaya(page: Page): Promise<void> {
   await page.goto('/');
   const popupOpened = page.waitForEvent('popup');
   await page.getByTestId('login-google').click();
   await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+}
+
+test('the demo creator sees her shop, her earnings and a post with its tagged products', async ({ page }) => {
+  await signInAsMaya(page);
 
   const cards = page.locator('[data-testid^="post-card-"]');
   await expect(cards.first()).toBeVisible();
@@ -33,10 +38,7 @@ test('the demo creator sees her shop, her earnings and a post with its tagged pr
 test('pulling the grid down from its top reloads the posts, with the spinner showing meanwhile', async ({
   page,
 }) => {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+  await signInAsMaya(page);
   const firstCard = page.locator('[data-testid^="post-card-"]').first();
   await expect(firstCard).toBeVisible();
 
@@ -85,10 +87,7 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
   test('a finger pulling the grid down from its top reloads the posts', async ({ page }) => {
-    await page.goto('/');
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByTestId('login-google').click();
-    await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+    await signInAsMaya(page);
     const firstCard = page.locator('[data-testid^="post-card-"]').first();
     await expect(firstCard).toBeVisible();
     const cardTop = (await firstCard.boundingBox())?.y ?? 0;

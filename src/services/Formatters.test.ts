@@ -14,13 +14,13 @@ import type {
   AffiliateStat,
   BackendPost,
   BackendProduct,
-  Brand,
   MediaItem,
   Product,
   ProductImage,
   ProductVariant,
   TaggedProduct,
 } from './records';
+import { brandRecord as brand } from '../test/brandRecord';
 
 const image = (id: string): ProductImage => ({
   id,
@@ -153,15 +153,6 @@ describe('post shapes', () => {
     const read = getPostFormattedForFrontend({ id: 'post-1', data: () => bare as BackendPost });
     expect(read.products).toEqual([]);
   });
-});
-
-const brand = (id: string, name: string, fields: Partial<Brand> = {}): Brand => ({
-  id,
-  accountType: 'merchant',
-  name,
-  logoUrl: '',
-  platform: 'arabclicks',
-  ...fields,
 });
 
 describe('getBrandIdByLink', () => {

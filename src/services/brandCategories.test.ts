@@ -1,16 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { Store } from '../store';
 import { getBrandsFormattedForFrontend, groupProductsByCategory } from './brandCategories';
-import type { Brand, Product } from './records';
-
-const brand = (id: string, name: string, fields: Partial<Brand> = {}): Brand => ({
-  id,
-  accountType: 'merchant',
-  name,
-  logoUrl: '',
-  platform: 'arabclicks',
-  ...fields,
-});
+import type { Product } from './records';
+import { brandRecord as brand } from '../test/brandRecord';
 
 describe('brand categories', () => {
   test('catalogue products are grouped by category in order of first appearance, "All" for none', () => {
