@@ -1,50 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Navigation, type CommandName } from '../platform/navigation';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-  type RecordingSupportChat,
-} from '../platform/supportChat/supportChatTesting';
 import { NavigationIds } from './ids';
 import { openLanding } from './openLanding';
-import { registerAllScreens } from './registerAllScreens';
-import { mainRoot } from './roots';
-import { mountNavigationHost } from '../test/navigationHost';
+import { setUpMainRootSuite } from '../test/mainRootHarness';
 
 // Landings are opened on the app's real screens and navigation; what each opened is read
 // from the commands the navigation carried out and from the support chat's calls.
 type Opened = { name: CommandName; params: unknown };
 
-let unmountHost: () => void;
-let chat: RecordingSupportChat;
-let restoreChat: () => void;
 const commands: Opened[] = [];
-
-beforeAll(async () => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  chat = createRecordingSupportChat();
-  restoreChat = installSupportChatModule(chat.module);
-  registerAllScreens();
-  Navigation.events().registerCommandListener((name, { commandId: _, ...params }) => {
-    commands.push({ name, params });
-  });
-  unmountHost = mountNavigationHost();
-  await Navigation.setRoot(mainRoot);
+const { chat } = setUpMainRootSuite((name, { commandId: _, ...params }) => {
+  commands.push({ name, params });
 });
 
-afterAll(() => {
-  unmountHost();
-  restoreChat();
-  vi.unstubAllGlobals();
-});
-
-beforeEach(async () => {
-  await Navigation.dismissAllOverlays();
-  await Navigation.dismissAllModals();
-  await Navigation.setRoot(mainRoot);
+beforeEach(() => {
   commands.length = 0;
   chat.calls.length = 0;
 });

@@ -1,19 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { push } from '../../navigation/helpers';
 import { NavigationIds } from '../../navigation/ids';
-import { registerAllScreens } from '../../navigation/registerAllScreens';
-import { mainRoot } from '../../navigation/roots';
 import type * as MessagingModule from '../../platform/messaging';
 import type { MessageListener, MessagingFacility, RemoteMessage } from '../../platform/messaging';
 import { Navigation, type CommandName } from '../../platform/navigation';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-  type RecordingSupportChat,
-} from '../../platform/supportChat/supportChatTesting';
 import { setIsBottomTabBarVisibleAction } from '../../store';
-import { mountNavigationHost } from '../../test/navigationHost';
+import { setUpMainRootSuite } from '../../test/mainRootHarness';
 
 // The bar runs on the app's real navigation and store; push messaging is a fake that hands
 // the test the listeners the bar registered, and the support chat records its calls.
@@ -51,36 +44,12 @@ vi.mock('../../platform/messaging', async (importOriginal) => {
 
 type Command = { name: CommandName; componentId?: string; layout?: unknown; options?: unknown };
 
-let unmountHost: () => void;
-let chat: RecordingSupportChat;
-let restoreChat: () => void;
 const commands: Command[] = [];
-
-beforeAll(async () => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  chat = createRecordingSupportChat();
-  restoreChat = installSupportChatModule(chat.module);
-  registerAllScreens();
-  Navigation.events().registerCommandListener((name, { componentId, layout, options }) => {
-    commands.push({ name, componentId, layout, options });
-  });
-  unmountHost = mountNavigationHost();
-  await Navigation.setRoot(mainRoot);
+const { chat } = setUpMainRootSuite((name, { componentId, layout, options }) => {
+  commands.push({ name, componentId, layout, options });
 });
 
-afterAll(() => {
-  unmountHost();
-  restoreChat();
-  vi.unstubAllGlobals();
-});
-
-beforeEach(async () => {
-  await Navigation.dismissAllOverlays();
-  await Navigation.dismissAllModals();
-  await Navigation.setRoot(mainRoot);
+beforeEach(() => {
   setIsBottomTabBarVisibleAction(true);
   phone.launchMessage = null;
   phone.launchAsked = 0;
