@@ -4,16 +4,16 @@ import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createConversionStore, provideConversions, registerAffiliatePostback } from './affiliate';
 import { registerAuth } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createDocumentStore } from './db/documentStore';
-import { ApiError, errorStatus, type ErrorCode } from './errors';
 import { createUsernameRegistry, registerFunctionRoutes } from './functions';
 import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
+import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
@@ -26,27 +26,12 @@ import { registerSupportRoutes } from './support';
 export type AppOptions = { settings: ServerSettings; logger?: boolean };
 export type App = FastifyInstance & { context: ServerContext };
 
-const codeByStatus = new Map<number, ErrorCode>(
-  Object.entries(errorStatus).map(([code, status]) => [status, code as ErrorCode]),
-);
-
 // Hashed build assets never change under their name; everything else must be revalidated
 // so that a new build (and its update manifest) is seen at once.
 function cacheControlFor(path: string): string {
   return /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
-}
-
-function errorAnswer(error: FastifyError | ApiError): { status: number; code: ErrorCode; message: string } {
-  if (error instanceof ApiError)
-    return { status: error.statusCode, code: error.code, message: error.message };
-  if (error.validation) return { status: 400, code: 'invalid-argument', message: error.message };
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    return { status, code: codeByStatus.get(status) ?? 'invalid-argument', message: error.message };
-  }
-  return { status: 500, code: 'internal', message: 'Internal error' };
 }
 
 // Built in the order of the Fastify team's own layout: outside plugins, then the app's own
@@ -83,11 +68,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     db.close();
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    const answer = errorAnswer(error);
-    if (answer.status >= 500) request.log.error(error);
-    void reply.status(answer.status).send({ error: { code: answer.code, message: answer.message } });
-  });
+  answerErrorsInApiShape(app);
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {

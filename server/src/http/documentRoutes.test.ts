@@ -1,19 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type InjectOptions,
-  type LightMyRequestResponse,
-} from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { WireDocumentData, WireWriteData } from '../../../src/platform/backend/wire';
-import type { RequestAuth } from '../auth/requestAuth';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
+import { buildTestServer } from '../functions/testServer';
 import type { DocumentStore } from '../db/types';
-import { ApiError } from '../errors';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
 import { registerDocumentRoutes } from './documentRoutes';
 
@@ -75,22 +69,8 @@ async function harness(rules: Rules, seed: Record<string, WireWriteData> = {}): 
   const db = openDatabase(join(dataRoot, String(opened.length + Math.random())));
   const documents = createDocumentStore(db);
   for (const [path, data] of Object.entries(seed)) documents.set(path, data);
-  const app = Fastify();
+  const app = buildTestServer();
   opened.push({ app, db });
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', (request, _reply, done) => {
-    const uid = request.headers['x-test-uid'];
-    const auth: RequestAuth = typeof uid === 'string' ? { uid, email: `${uid}@example.test` } : null;
-    request.auth = auth;
-    done();
-  });
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
-    const code = error instanceof ApiError ? error.code : status === 500 ? 'internal' : 'invalid-argument';
-    void reply
-      .status(status)
-      .send({ error: { code, message: status === 500 ? 'Internal error' : error.message } });
-  });
   await registerDocumentRoutes(app, { documents, rules, rulesContext });
   await app.ready();
   return { app, documents };

@@ -2,9 +2,10 @@ import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
+import { buildTestServer } from '../functions/testServer';
 import { rules } from '../rules/index';
 import { testSettings, type ServerSettings } from '../settings';
 import { registerStorageRoutes } from './storageRoutes';
@@ -24,25 +25,7 @@ async function buildStorageApp(dataDir: string): Promise<Context> {
     allowedOrigins: [appOrigin],
   });
   const db = openDatabase(dataDir);
-  const app = Fastify();
-  app.decorateRequest('auth', null);
-  app.addHook('onRequest', (request, _reply, done) => {
-    const uid = request.headers['x-test-uid'];
-    request.auth = typeof uid === 'string' && uid !== '' ? { uid, email: `${uid}@example.test` } : null;
-    done();
-  });
-  // As the app answers errors: a 4xx keeps its code and message, anything else is hidden.
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    const body =
-      status === 500
-        ? { code: 'internal', message: 'Internal error' }
-        : { code: error.code, message: error.message };
-    return reply.status(status).send({ error: body });
-  });
+  const app = buildTestServer();
   await registerStorageRoutes(app, { settings, db, rules });
   // A JSON route beside the storage routes, which must keep its parser.
   app.post('/api/echo', (request) => ({ body: request.body }));
