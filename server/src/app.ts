@@ -15,6 +15,7 @@ import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
+import { requestForLog } from './http/requestLog';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
@@ -23,7 +24,9 @@ import { createIdentityStandins, registerIdentityStandins } from './standins/ide
 import { registerStorageRoutes } from './storage/storageRoutes';
 import { registerSupportRoutes } from './support';
 
-export type AppOptions = { settings: ServerSettings; logger?: boolean };
+// `logger`: true logs to standard output; a stream receives the log lines instead (tests).
+export type AppOptions = { settings: ServerSettings; logger?: boolean | { stream: LogStream } };
+type LogStream = { write: (line: string) => void };
 export type App = FastifyInstance & { context: ServerContext };
 
 // Hashed build assets never change under their name; everything else must be revalidated
@@ -38,7 +41,10 @@ function cacheControlFor(path: string): string {
 // services, then the routes. Tests build it too, with their own settings and data folder.
 export async function buildApp({ settings, logger = false }: AppOptions): Promise<App> {
   const app: FastifyInstance = Fastify({
-    logger,
+    logger:
+      logger === false
+        ? false
+        : { ...(logger === true ? {} : { stream: logger.stream }), serializers: { req: requestForLog } },
     trustProxy: false,
     // Input is checked, never coerced: a number where text belongs is refused, not converted,
     // and a field the schema does not allow is an error rather than silently dropped.
