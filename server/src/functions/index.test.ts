@@ -8,6 +8,7 @@ import { createDocumentStore } from '../db/documentStore';
 import { createMessaging } from '../messaging/messaging';
 import { testSettings } from '../settings';
 import { callerHeaders, buildTestServer } from './testServer';
+import { functionRegion, functionTable } from './functionTable';
 import { registerFunctionRoutes } from './index';
 import { createUsernameRegistry } from './usernameRegistry';
 
@@ -66,11 +67,12 @@ describe('callable functions', () => {
     expect(body.error.message).toContain(mentioned);
   });
 
-  test('nobody signed in may call a function', async () => {
+  // Every function there is, so that a new one cannot forget the check.
+  test.each([...functionTable.keys()])('nobody signed in may call %s', async (name) => {
     const response = await app.inject({
       method: 'POST',
-      url: updateUsername,
-      payload: { data: { username: 'ann' } },
+      url: `/api/functions/${functionRegion}/${name}`,
+      payload: { data: {} },
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({
