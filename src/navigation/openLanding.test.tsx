@@ -8,8 +8,18 @@ import { setUpMainRootSuite } from '../test/mainRootHarness';
 // from the commands the navigation carried out and from the support chat's calls.
 type Opened = { name: CommandName; params: unknown };
 
+// The support chat records its calls.
+const chat = await vi.hoisted(async () => {
+  const { createRecordingSupportChat } = await import('../test/recordingSupportChat');
+  return createRecordingSupportChat();
+});
+vi.mock('../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../test/recordingSupportChat');
+  return supportChatFacilityWith(await importOriginal(), chat);
+});
+
 const commands: Opened[] = [];
-const { chat } = setUpMainRootSuite((name, { commandId: _, ...params }) => {
+setUpMainRootSuite((name, { commandId: _, ...params }) => {
   commands.push({ name, params });
 });
 

@@ -3,7 +3,7 @@ import { backend, configureBackendClient, type DocumentData } from '../platform/
 import { createPushMessaging } from '../platform/messaging/pushMessaging';
 import type { AppleSignInFacility } from '../platform/signin';
 import { alertQueue } from '../platform/ui/alertQueue';
-import { alertTesting } from '../platform/ui/alertTesting';
+import { alertTesting } from '../test/alertTesting';
 import { Store, setTempUserDataAction, setUserDataAction } from '../store';
 import {
   browserFetch,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createFakeFetch, signedInSession } from '../platform/backend/fakeFetch';
+import { createFakeFetch, signedInSession } from '../test/fakeFetch';
 
 // The handle is made when its module loads, so each test loads it afresh over a stand-in
 // browser whose fetch answers from a script.

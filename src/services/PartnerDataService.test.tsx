@@ -4,11 +4,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { NavigationIds, mainRoot, showOverlay } from '../navigation';
 import { configureBackendClient, type FetchFunction } from '../platform/backend';
 import { Navigation } from '../platform/navigation';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-  type RecordingSupportChat,
-} from '../platform/supportChat/supportChatTesting';
 import { Store, setPostsAction, setTempUserDataAction, setUserDataAction } from '../store';
 import {
   browserFetch,
@@ -24,15 +19,33 @@ import type { Post } from './records';
 import { mountNavigationHost, rootLayoutName } from '../test/navigationHost';
 
 // The partner data service against the real server, with the real navigation and store; only the
-// support chat module is a recording stand-in.
+// support chat module is a recording stand-in, whose logout and launcher calls go into the
+// timeline.
+
+const timeline = vi.hoisted((): string[] => []);
+const chat = await vi.hoisted(async () => {
+  const { createRecordingSupportChat } = await import('../test/recordingSupportChat');
+  const logged =
+    (operation: string) =>
+    (...args: unknown[]) => {
+      timeline.push([operation, ...args.map(String)].join(' '));
+      return Promise.resolve();
+    };
+  return createRecordingSupportChat({
+    logout: logged('logout'),
+    setLauncherVisible: logged('setLauncherVisible'),
+  });
+});
+vi.mock('../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../test/recordingSupportChat');
+  return supportChatFacilityWith(await importOriginal(), chat);
+});
 
 let server: RealServer;
 let handle: BackendHandleType;
 let data: typeof PartnerDataServiceModule;
-let chat: RecordingSupportChat;
 let unmountHost: () => void;
 let offline = false;
-const timeline: string[] = [];
 
 beforeAll(async () => {
   server = await startRealServer();
@@ -42,18 +55,6 @@ beforeAll(async () => {
   configureBackendClient({ baseUrl: server.apiUrl, fetch });
   handle = (await import('./BackendHandle')).default;
   data = await import('./PartnerDataService');
-
-  const logged =
-    (operation: string) =>
-    (...args: unknown[]) => {
-      timeline.push([operation, ...args.map(String)].join(' '));
-      return Promise.resolve();
-    };
-  chat = createRecordingSupportChat({
-    logout: logged('logout'),
-    setLauncherVisible: logged('setLauncherVisible'),
-  });
-  installSupportChatModule(chat.module);
 
   for (const name of ['Login', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay']) {
     Navigation.registerComponent(name, () => () => <Text>{name}</Text>);

@@ -1,22 +1,30 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-} from '../platform/supportChat/supportChatTesting';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type * as SupportChatFacility from '../platform/supportChat';
+import type { SupportChatModule } from '../platform/supportChat';
 import { UiLayers } from '../platform/ui';
+import { createRecordingSupportChat, type SupportChatSlot } from '../test/recordingSupportChat';
 import { SupportChat } from './SupportChat';
 
-let restore: (() => void) | undefined;
-afterEach(() => {
-  restore?.();
-  restore = undefined;
+// Each test puts its own chat module where the service looks it up; the browser's own module is
+// kept for the test of the browser.
+type ChatModules = { slot: SupportChatSlot; browser: SupportChatModule | undefined };
+const chat = vi.hoisted((): ChatModules => ({ slot: { module: undefined }, browser: undefined }));
+vi.mock('../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../test/recordingSupportChat');
+  const original = await importOriginal<typeof SupportChatFacility>();
+  chat.browser = original.supportChat.modules.RNNIntercom;
+  return supportChatFacilityWith(original, chat.slot);
+});
+
+beforeEach(() => {
+  chat.slot.module = chat.browser;
 });
 
 describe('SupportChat', () => {
   test('hands every call and its arguments to the platform module, in order', async () => {
     const fake = createRecordingSupportChat();
-    restore = installSupportChatModule(fake.module);
+    chat.slot.module = fake.module;
 
     await SupportChat.setApiKey('ios_sdk-test', 'app-test');
     await SupportChat.registerUserWithIdentifier('maya@example.com', 'uid-maya');
@@ -37,14 +45,12 @@ describe('SupportChat', () => {
 
   test('passes the module’s refusal on', async () => {
     const refusal = new Error('Support chat: the signed-in account is not maya@example.com');
-    restore = installSupportChatModule(
-      createRecordingSupportChat({ registerUser: () => Promise.reject(refusal) }).module,
-    );
+    chat.slot.module = createRecordingSupportChat({ registerUser: () => Promise.reject(refusal) }).module;
     await expect(SupportChat.registerUser('maya@example.com')).rejects.toBe(refusal);
   });
 
   test('without the platform module every call rejects rather than throws', async () => {
-    restore = installSupportChatModule(undefined);
+    chat.slot.module = undefined;
     const pending = SupportChat.presentMessenger();
     await expect(pending).rejects.toThrow('the platform module RNNIntercom is missing');
   });

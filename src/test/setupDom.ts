@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { alertTesting } from '../platform/ui/alertTesting';
+import { alertTesting } from './alertTesting';
 
 afterEach(() => {
   cleanup();

@@ -42,10 +42,20 @@ vi.mock('../../platform/messaging', async (importOriginal) => {
   return { ...original, Messaging };
 });
 
+// The support chat records its calls.
+const chat = await vi.hoisted(async () => {
+  const { createRecordingSupportChat } = await import('../../test/recordingSupportChat');
+  return createRecordingSupportChat();
+});
+vi.mock('../../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../../test/recordingSupportChat');
+  return supportChatFacilityWith(await importOriginal(), chat);
+});
+
 type Command = { name: CommandName; componentId?: string; layout?: unknown; options?: unknown };
 
 const commands: Command[] = [];
-const { chat } = setUpMainRootSuite((name, { componentId, layout, options }) => {
+setUpMainRootSuite((name, { componentId, layout, options }) => {
   commands.push({ name, componentId, layout, options });
 });
 

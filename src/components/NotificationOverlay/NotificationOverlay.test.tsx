@@ -2,27 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LOCAL_NOTIFICATIONS } from '../../config/AppConfig';
 import { notificationPayload, type NotificationMessage } from '../../navigation/fireNotification';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-  type RecordingSupportChat,
-} from '../../platform/supportChat/supportChatTesting';
 import NotificationOverlay from './NotificationOverlay';
 
 // The overlay is given each message as new properties, the way fireNotification merges them
 // into the shown overlay. Animations jump to their end under test, so the banner is on screen
-// exactly while its card is drawn.
-let chat: RecordingSupportChat;
-let restoreChat: () => void;
+// exactly while its card is drawn. The support chat records its calls.
+const chat = await vi.hoisted(async () => {
+  const { createRecordingSupportChat } = await import('../../test/recordingSupportChat');
+  return createRecordingSupportChat();
+});
+vi.mock('../../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../../test/recordingSupportChat');
+  return supportChatFacilityWith(await importOriginal(), chat);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
-  chat = createRecordingSupportChat();
-  restoreChat = installSupportChatModule(chat.module);
+  chat.calls.length = 0;
 });
 
 afterEach(() => {
-  restoreChat();
   vi.useRealTimers();
 });
 

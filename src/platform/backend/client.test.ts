@@ -8,7 +8,7 @@ import {
   type FakeAnswer,
   type FakeHandler,
   type RecordedRequest,
-} from './fakeFetch';
+} from '../../test/fakeFetch';
 import type { BackendClient } from './index';
 import { Timestamp } from './timestamp';
 import { arrayUnion, serverTimestamp } from './values';

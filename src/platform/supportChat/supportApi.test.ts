@@ -12,7 +12,7 @@ import { automaticReply, registerSupportRoutes } from '../../../server/src/suppo
 import { BackendError } from '../backend';
 import { apiRequestOf, createBackendClient, type FetchFunction } from '../backend/client';
 import { googleCredential } from '../backend/credentials';
-import { createFakeFetch, type FakeAnswer } from '../backend/fakeFetch';
+import { createFakeFetch, type FakeAnswer } from '../../test/fakeFetch';
 import { createSupportApi } from './supportApi';
 
 const appOrigin = 'http://localhost:5173';

@@ -15,14 +15,10 @@ import { Navigation } from '../../../platform/navigation';
 import type { OSName } from '../../../platform/os';
 import type * as SignInModule from '../../../platform/signin';
 import type { GoogleSignInConfig } from '../../../platform/signin';
-import {
-  createRecordingSupportChat,
-  installSupportChatModule,
-  type RecordingSupportChat,
-} from '../../../platform/supportChat/supportChatTesting';
-import { alertTesting } from '../../../platform/ui/alertTesting';
+import { alertTesting } from '../../../test/alertTesting';
 import type * as UpdatesModule from '../../../platform/updates';
 import type { BackendHandleType } from '../../../services/BackendHandle';
+import type { RecordingSupportChat } from '../../../test/recordingSupportChat';
 import {
   browserFetch,
   newPerson,
@@ -47,6 +43,33 @@ type Phone = {
 const phone = vi.hoisted(() => {
   const state: Phone = { os: 'ios', timeline: [], backgroundHandler: undefined, googleConfig: [] };
   return state;
+});
+
+// Every chat call goes into the timeline; a partner whose address starts with "refused." is
+// turned away.
+const chat = await vi.hoisted(async () => {
+  const { createRecordingSupportChat } = await import('../../../test/recordingSupportChat');
+  const logged =
+    (operation: string, answer: (...args: unknown[]) => Promise<void> = () => Promise.resolve()) =>
+    (...args: unknown[]) => {
+      phone.timeline.push([operation, ...args.map(String)].join(' '));
+      return answer(...args);
+    };
+  return createRecordingSupportChat({
+    setApiKey: logged('setApiKey'),
+    registerUser: logged('registerUser', (email) =>
+      String(email).startsWith('refused.') ? Promise.reject(new Error('refused')) : Promise.resolve(),
+    ),
+    registerUserWithIdentifier: logged('registerUserWithIdentifier'),
+    setLauncherVisible: logged('setLauncherVisible'),
+    presentMessenger: logged('presentMessenger'),
+    logout: logged('logout'),
+  });
+});
+
+vi.mock('../../../platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('../../../test/recordingSupportChat');
+  return supportChatFacilityWith(await importOriginal(), chat);
 });
 
 vi.mock('../../../platform/os', () => ({
@@ -88,7 +111,6 @@ vi.mock('../../../platform/updates', async (importOriginal) => {
 
 let server: RealServer;
 let handle: BackendHandleType;
-let chat: RecordingSupportChat;
 let offline = false;
 let callsAtLoad: RecordingSupportChat['calls'] = [];
 let unmountHost: () => void;
@@ -100,28 +122,7 @@ beforeAll(async () => {
     offline ? Promise.reject(new TypeError('fetch failed')) : send(url, init);
   configureBackendClient({ baseUrl: server.apiUrl, fetch });
 
-  // Every chat call goes into the timeline; a partner whose address starts with "refused." is
-  // turned away.
-  const logged =
-    (operation: string, answer: (...args: unknown[]) => Promise<void> = () => Promise.resolve()) =>
-    (...args: unknown[]) => {
-      phone.timeline.push([operation, ...args.map(String)].join(' '));
-      return answer(...args);
-    };
-  chat = createRecordingSupportChat({
-    setApiKey: logged('setApiKey'),
-    registerUser: logged('registerUser', (email) =>
-      String(email).startsWith('refused.') ? Promise.reject(new Error('refused')) : Promise.resolve(),
-    ),
-    registerUserWithIdentifier: logged('registerUserWithIdentifier'),
-    setLauncherVisible: logged('setLauncherVisible'),
-    presentMessenger: logged('presentMessenger'),
-    logout: logged('logout'),
-  });
-  installSupportChatModule(chat.module);
-
-  // Loaded only now, so that the backend handle is made for the test server and the chat key
-  // goes to the recording module.
+  // Loaded only now, so that the backend handle is made for the test server.
   const { default: Initializing } = await import('./Initializing');
   callsAtLoad = chat.calls.map(({ operation, args }) => ({ operation, args }));
   handle = (await import('../../../services/BackendHandle')).default;

@@ -18,7 +18,7 @@ import type { AuthUser } from '../../../platform/backend';
 import { Navigation, type ScreenProps } from '../../../platform/navigation';
 import type { OSFacility, OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
-import { alertTesting } from '../../../platform/ui/alertTesting';
+import { alertTesting } from '../../../test/alertTesting';
 import type { AuthService } from '../../../services/AuthService';
 import type { AuthProvider, Partner, SignInData } from '../../../services/records';
 import type { SupportChat } from '../../../services/SupportChat';

@@ -1,5 +1,5 @@
-import type { AlertButton } from './index';
-import { alertQueue } from './alertQueue';
+import type { AlertButton } from '../platform/ui';
+import { alertQueue } from '../platform/ui/alertQueue';
 
 export type RaisedAlert = { title: string; message?: string; buttons: string[]; cancelable: boolean };
 

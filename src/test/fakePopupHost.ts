@@ -1,4 +1,4 @@
-import type { PopupHost, PopupMessage, PopupWindow } from './popupSignIn';
+import type { PopupHost, PopupMessage, PopupWindow } from '../platform/signin/popupSignIn';
 
 // A window opener for tests: popups that record where they were sent, messages delivered by
 // hand, and an interval that runs when the test says.

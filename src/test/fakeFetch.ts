@@ -1,4 +1,4 @@
-import type { FetchFunction } from './transport';
+import type { FetchFunction } from '../platform/backend';
 
 // A stand-in for `fetch` in tests: it records every request and answers from a script.
 

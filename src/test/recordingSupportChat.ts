@@ -1,5 +1,5 @@
-import type { SupportChatModule } from './index';
-import { supportChat } from './index';
+import type * as SupportChatFacilityModule from '../platform/supportChat';
+import type { SupportChatModule } from '../platform/supportChat';
 
 export type SupportChatOperation = keyof SupportChatModule;
 export type SupportChatCall = { operation: SupportChatOperation; args: unknown[] };
@@ -29,12 +29,25 @@ export function createRecordingSupportChat(answers: SupportChatAnswers = {}): Re
   return { module, calls };
 }
 
-// Puts `module` where the app looks the chat up (undefined: a build without it); the returned
-// function puts the real one back.
-export function installSupportChatModule(module: SupportChatModule | undefined): () => void {
-  const previous = supportChat.modules.RNNIntercom;
-  supportChat.modules.RNNIntercom = module;
-  return () => {
-    supportChat.modules.RNNIntercom = previous;
+// Where a test puts the chat module the app finds: a stand-in, or undefined for a build without
+// the chat.
+export type SupportChatSlot = { module: SupportChatModule | undefined };
+
+// The support chat facility for `vi.mock`: everything as it is, except that the chat module is
+// read from `slot` on every look-up, so a test can swap it between cases.
+export function supportChatFacilityWith(
+  original: typeof SupportChatFacilityModule,
+  slot: SupportChatSlot,
+): typeof SupportChatFacilityModule {
+  return {
+    ...original,
+    supportChat: {
+      ...original.supportChat,
+      modules: {
+        get RNNIntercom() {
+          return slot.module;
+        },
+      },
+    },
   };
 }
