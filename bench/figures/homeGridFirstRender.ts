@@ -12,6 +12,7 @@ import { dataHandedOverMark } from '../homeGrid/marks';
 import type { Benchmark } from '../lib/benchmark';
 import { serveBuild, type Served } from '../lib/serve';
 import { spreadOf } from '../lib/stats';
+import { replaceModule } from '../lib/replaceModule';
 import { buildWithRepoConfig, repoRoot } from '../lib/viteBuild';
 
 type Subject = { name: 'home' | 'plain'; url: string; cellSelector: string };
@@ -89,9 +90,16 @@ export const homeGridFirstRender: Benchmark = {
     const workDir = mkdtempSync(join(tmpdir(), 'lookora-bench-grid-'));
     const served: Served[] = [];
     try {
+      // The page's stand-in answers in place of the app's partner data service.
       const homeBuild = await buildWithRepoConfig(
         join(repoRoot, 'bench/homeGrid/home'),
         join(workDir, 'home'),
+        [
+          replaceModule(
+            join(repoRoot, 'src/services/PartnerDataService.ts'),
+            join(repoRoot, 'bench/homeGrid/home/answeringPartnerData.ts'),
+          ),
+        ],
       );
       const plainBuild = await buildWithRepoConfig(
         join(repoRoot, 'bench/homeGrid/plain'),

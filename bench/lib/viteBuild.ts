@@ -1,7 +1,7 @@
 // Builds an app folder with the repository's own Vite config, so the app and its baseline
 // share the plugins, the react-native alias, the extensions and the defines: only `root`
-// and the output folder differ.
-import { build } from 'vite';
+// and the output folder differ, and a page may add plugins of its own.
+import { build, type Plugin } from 'vite';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 const repoConfig = `${repoRoot}/vite.config.ts`;
@@ -12,11 +12,16 @@ export type BuiltApp = {
   staticImports: Map<string, string[]>;
 };
 
-export async function buildWithRepoConfig(root: string, outDir: string): Promise<BuiltApp> {
+export async function buildWithRepoConfig(
+  root: string,
+  outDir: string,
+  plugins: Plugin[] = [],
+): Promise<BuiltApp> {
   const output = await build({
     configFile: repoConfig,
     root,
     logLevel: 'warn',
+    plugins,
     build: { outDir, emptyOutDir: true },
   });
   if (!('output' in output) && !Array.isArray(output)) throw new Error('vite build started a watcher');

@@ -1,45 +1,39 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Animated, Text } from 'react-native';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  test,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { authRoot, NavigationIds, push, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
+import { Animated } from 'react-native';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { authRoot, NavigationIds, push } from '../../../navigation';
 import type { AuthUser } from '../../../platform/backend';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import type { OSFacility, OSName } from '../../../platform/os';
+import { Navigation } from '../../../platform/navigation';
+import type { OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
-import type { AuthService, RegistrationForm } from '../../../services/AuthService';
+import type { RegistrationForm } from '../../../services/AuthService';
 import type { Partner, SignInData } from '../../../services/records';
-import type { SupportChat } from '../../../services/SupportChat';
-import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
+import type { AuthFlowScript } from '../../../test/authFlowFakes';
+import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';
+import { deferred } from '../../../test/deferred';
 import AccountType, { COUNTRY_FIELD_TEST_ID, FIELD_BOX_TEST_ID, NEXT_BUTTON_TEST_ID } from './AccountType';
-import { setRegistrationDependencies } from './registrationDependencies';
-import { mountNavigationHost } from '../../../test/navigationHost';
 
-// The operating system is read once per run in the app; here each test picks the phone.
-const os = vi.hoisted((): { name: OSName } => ({ name: 'android' }));
-vi.mock('../../../platform/os', (): OSFacility => ({
-  getOS: () => os.name,
-  isIOS: () => os.name === 'ios',
-  isAndroid: () => os.name === 'android',
-}));
+// The registration screen on the real navigation and store, with scripted account, backend and
+// support-chat services; each test picks the phone. Commands settle once React has drawn their
+// screens, so they run outside act().
 
-// The registration screen on the real navigation and store, with scripted account and
-// support-chat services. Commands settle once React has drawn their screens, so they run
-// outside act().
+const fakes = await vi.hoisted(async () => {
+  const { createAuthFlowFakes } = await import('../../../test/authFlowFakes');
+  return createAuthFlowFakes('The registration screen');
+});
+vi.mock('../../../platform/os', () => fakes.osFacility());
+vi.mock('../../../services/AuthService', async (importOriginal) =>
+  fakes.authServiceModule(await importOriginal()),
+);
+vi.mock('../../../services/BackendHandle', async (importOriginal) =>
+  fakes.backendHandleModule(await importOriginal()),
+);
+vi.mock('../../../services/SupportChat', async (importOriginal) =>
+  fakes.supportChatModule(await importOriginal()),
+);
 
-type AccountService = ReturnType<typeof AuthService>;
-type SupportChatBridge = typeof SupportChat;
+const { calls, createdWith } = fakes;
 
 const googleNewcomer: SignInData = {
   accessToken: 'provider-id-token',
@@ -73,99 +67,11 @@ function registered(form: RegistrationForm): Partner {
   };
 }
 
-// Everything the screen asks of the services and the navigation, in the order it asks.
-const calls: string[] = [];
-const createdWith: { form: RegistrationForm; signInData: SignInData }[] = [];
-
-type Script = {
-  usernameCheck: (username: string) => Promise<true>;
-  createUser: (form: RegistrationForm) => Promise<Partner>;
-  registration: () => Promise<void>;
-  currentUser: AuthUser | null;
-};
-let script: Script;
-
-function unexpected(name: string): Promise<never> {
-  return Promise.reject(new Error(`The registration screen has no business calling ${name}`));
-}
-
-const fakeAuthService: typeof AuthService = (): AccountService => ({
-  onCheckAuth: () => unexpected('onCheckAuth'),
-  signIn: () => unexpected('signIn'),
-  onCreateUser: (form, signInData) => {
-    calls.push('onCreateUser');
-    createdWith.push({ form, signInData });
-    return script.createUser(form);
-  },
-  requestUserMessagingPermission: () => unexpected('requestUserMessagingPermission'),
-  onUpdateLeadStage: () => unexpected('onUpdateLeadStage'),
-});
-
-const fakeSupportChat: SupportChatBridge = {
-  setApiKey: () => unexpected('setApiKey'),
-  registerUser: (email) => {
-    calls.push(`registerUser ${email}`);
-    return script.registration();
-  },
-  registerUserWithIdentifier: (email, uid) => {
-    calls.push(`registerUserWithIdentifier ${email} ${uid}`);
-    return script.registration();
-  },
-  setLauncherVisible: (visible) => {
-    calls.push(`setLauncherVisible ${String(visible)}`);
-    return Promise.resolve();
-  },
-  presentMessenger: () => unexpected('presentMessenger'),
-  logout: () => unexpected('logout'),
-};
-
-function Probe(name: string) {
-  return function ProbeScreen(_props: ScreenProps) {
-    return <Text testID={`probe-${name}`}>{name}</Text>;
-  };
-}
-
-let unmountHost: () => void;
-let restoreDependencies: () => void;
-
-beforeAll(async () => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  restoreDependencies = setRegistrationDependencies({
-    authService: fakeAuthService,
-    isUsernameExist: (username) => {
-      calls.push(`isUsernameExist ${username}`);
-      return script.usernameCheck(username);
-    },
-    supportChat: fakeSupportChat,
-    getCurrentUser: () => script.currentUser,
-  });
-  const accountType = storeAndGestureWrapper(named('AccountType', AccountType));
-  Navigation.registerComponent('AccountType', () => accountType);
-  for (const name of ['Login', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay']) {
-    const probe = Probe(name);
-    Navigation.registerComponent(name, () => probe);
-  }
-  Navigation.events().registerCommandListener((name, params) => {
-    if (name === 'setRoot' && params.layout && 'root' in params.layout) {
-      calls.push(`setRoot ${params.layout.id ?? ''}`);
-    } else if (name === 'showOverlay' && params.layout && 'component' in params.layout) {
-      calls.push(`showOverlay ${params.layout.component.name}`);
-    }
-  });
-  Store.subscribe(() => {
-    if (Store.getState().auth.user?.username && !calls.includes('store user')) calls.push('store user');
-  });
-  unmountHost = mountNavigationHost();
-  await Promise.resolve();
-});
-
-afterAll(() => {
-  unmountHost();
-  restoreDependencies();
-  vi.unstubAllGlobals();
+setUpAuthScreenSuite({
+  name: 'AccountType',
+  component: AccountType,
+  probes: ['Login', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay'],
+  calls,
 });
 
 let logged: MockInstance<typeof console.error>;
@@ -175,12 +81,12 @@ beforeEach(() => {
   logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   // The field box shakes through one animated sequence per shake; nothing else here animates so.
   shakes = vi.spyOn(Animated, 'sequence');
-  script = {
+  fakes.answer({
     usernameCheck: () => Promise.resolve(true),
     createUser: (form) => Promise.resolve(registered(form)),
     registration: () => Promise.resolve(),
     currentUser: jonasAccount,
-  };
+  });
 });
 
 afterEach(() => {
@@ -190,7 +96,7 @@ afterEach(() => {
 
 // A signed-in newcomer on the registration screen, pushed over Login as the Login screen does.
 async function showRegistration(signInData: SignInData = googleNewcomer, phone: OSName = 'android') {
-  os.name = phone;
+  fakes.os.name = phone;
   await Navigation.dismissAllOverlays();
   await Navigation.setRoot(authRoot);
   setUserDataAction(null);
@@ -208,8 +114,6 @@ const nextButton = () => screen.getByTestId(NEXT_BUTTON_TEST_ID);
 const spinning = () => nextButton().querySelector('[role="progressbar"]') !== null;
 const field = () => within(screen.getByTestId(FIELD_BOX_TEST_ID)).getByRole<HTMLInputElement>('textbox');
 const counter = () => within(screen.getByTestId(FIELD_BOX_TEST_ID)).getByText(/^\d+\/\d+$/).textContent;
-const shownScreens = (): string[] =>
-  [...document.querySelectorAll('[data-screen-name]')].map((el) => el.getAttribute('data-screen-name') ?? '');
 
 // Touchables take their new handlers in an effect after the screen draws; a press right after
 // a change waits for that, as a finger would. React runs such effects as immediate tasks.
@@ -408,7 +312,7 @@ describe('registration steps', () => {
     await expectTitle('Pick a username');
     type('miracastell');
     const check = deferred<true>();
-    script.usernameCheck = () => check.promise;
+    fakes.script.usernameCheck = () => check.promise;
 
     await pressNext();
     await waitFor(() => {
@@ -432,13 +336,13 @@ describe('registration steps', () => {
     await expectTitle('Pick a username');
     type('jonas');
     const first = deferred<true>();
-    script.usernameCheck = () => first.promise;
+    fakes.script.usernameCheck = () => first.promise;
     await pressNext();
     await waitFor(() => {
       expect(spinning()).toBe(true);
     });
 
-    script.usernameCheck = () => Promise.resolve(true);
+    fakes.script.usernameCheck = () => Promise.resolve(true);
     await pressNext();
 
     await expectTitle('What’s your country?');
@@ -551,7 +455,7 @@ describe('registering', () => {
     await showRegistration();
     await walkToCountry();
     const creation = deferred<Partner>();
-    script.createUser = () => creation.promise;
+    fakes.script.createUser = () => creation.promise;
 
     await pressNext();
 
@@ -567,7 +471,7 @@ describe('registering', () => {
   const writeFailed = new Error('The partner document is missing');
   const chatDown = new Error('Support chat is unreachable');
 
-  test.each<{ name: string; change: Partial<Script>; error?: Error }>([
+  test.each<{ name: string; change: Partial<AuthFlowScript>; error?: Error }>([
     {
       name: 'a failed registration write',
       change: { createUser: () => Promise.reject(writeFailed) },
@@ -582,7 +486,7 @@ describe('registering', () => {
   ])('$name stops the spinner, is logged, and next can be pressed again', async ({ change, error }) => {
     await showRegistration();
     await walkToCountry();
-    Object.assign(script, change);
+    Object.assign(fakes.script, change);
 
     await pressNext();
     await waitFor(() => {
@@ -594,9 +498,9 @@ describe('registering', () => {
     expect(title()).toBe('What’s your country?');
     expect(shownScreens()).toEqual(['Login', 'AccountType']);
 
-    script.createUser = (form) => Promise.resolve(registered(form));
-    script.registration = () => Promise.resolve();
-    script.currentUser = jonasAccount;
+    fakes.script.createUser = (form) => Promise.resolve(registered(form));
+    fakes.script.registration = () => Promise.resolve();
+    fakes.script.currentUser = jonasAccount;
     await pressNext();
     expect(await screen.findByTestId('probe-Home')).toBeTruthy();
     expect(createdWith).toHaveLength(2);

@@ -13,11 +13,10 @@ import type { ScreenComponent } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
 import { KeyboardAwareScrollView, LinearGradient, useWindowSize } from '../../../platform/ui';
 import { CountryPicker, type Country } from '../../../platform/ui/CountryPicker';
-import type { RegistrationForm } from '../../../services/AuthService';
+import { isUsernameExist, type RegistrationForm } from '../../../services/AuthService';
 import { selectTempUserData, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';
 import { completeRegistration } from './completeRegistration';
-import { registrationDependencies } from './registrationDependencies';
 import {
   ACCOUNT_TABS,
   ACCOUNT_TYPES,
@@ -80,7 +79,7 @@ const AccountType: ScreenComponent = (): ReactNode => {
   const reserveUsername = async () => {
     setLoading(true);
     try {
-      await registrationDependencies().isUsernameExist(form.username);
+      await isUsernameExist(form.username);
       setStep(LAST_STEP);
     } catch {
       // A taken name has had its alert already; a failed call gets none. Both stay on this step.

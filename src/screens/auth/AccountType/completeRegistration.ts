@@ -1,10 +1,11 @@
 import { mainRoot, NavigationIds, showOverlay } from '../../../navigation';
 import { Navigation } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
-import type { RegistrationForm } from '../../../services/AuthService';
+import { AuthService, type RegistrationForm } from '../../../services/AuthService';
+import BackendHandle from '../../../services/BackendHandle';
 import type { SignInData } from '../../../services/records';
+import { SupportChat } from '../../../services/SupportChat';
 import { setUserDataAction, type StoredSignInData } from '../../../store';
-import { registrationDependencies } from './registrationDependencies';
 
 // The store keeps the sign-in data as a partial record; registering needs the whole of it.
 function completeSignInData(stored: StoredSignInData | null): SignInData {
@@ -29,16 +30,15 @@ export async function completeRegistration(
   form: RegistrationForm,
   signInData: StoredSignInData | null,
 ): Promise<void> {
-  const { authService, supportChat, getCurrentUser } = registrationDependencies();
-  const record = await authService().onCreateUser(form, completeSignInData(signInData));
+  const record = await AuthService().onCreateUser(form, completeSignInData(signInData));
   setUserDataAction(record);
 
-  const user = getCurrentUser();
+  const user = BackendHandle.auth.currentUser;
   if (!user) throw new Error('The registration succeeded but the backend has no signed-in user');
-  if (getOS() === 'android') await supportChat.registerUser(user.email);
-  else await supportChat.registerUserWithIdentifier(user.email, user.uid);
+  if (getOS() === 'android') await SupportChat.registerUser(user.email);
+  else await SupportChat.registerUserWithIdentifier(user.email, user.uid);
   // The launcher showing late is no reason to keep the partner out of the app.
-  supportChat.setLauncherVisible(true).catch((error: unknown) => {
+  SupportChat.setLauncherVisible(true).catch((error: unknown) => {
     console.error('Showing the support chat launcher failed', error);
   });
 

@@ -1,46 +1,39 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Text } from 'react-native';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  test,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { AppConfig } from '../../../config';
-import { authRoot, NavigationIds, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
+import { authRoot, NavigationIds } from '../../../navigation';
 import type { AuthUser } from '../../../platform/backend';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import type { OSFacility, OSName } from '../../../platform/os';
+import { Navigation } from '../../../platform/navigation';
+import type { OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
-import { alertTesting } from '../../../test/alertTesting';
-import type { AuthService } from '../../../services/AuthService';
 import type { AuthProvider, Partner, SignInData } from '../../../services/records';
-import type { SupportChat } from '../../../services/SupportChat';
-import { deferred } from '../../../test/deferred';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
+import { alertTesting } from '../../../test/alertTesting';
+import type { AuthFlowScript } from '../../../test/authFlowFakes';
+import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';
+import { deferred } from '../../../test/deferred';
 import Login from './Login';
-import { setLoginDependencies } from './loginDependencies';
-import { mountNavigationHost } from '../../../test/navigationHost';
 
-// The operating system is read once per run in the app; here each test picks the phone.
-const os = vi.hoisted((): { name: OSName } => ({ name: 'android' }));
-vi.mock('../../../platform/os', (): OSFacility => ({
-  getOS: () => os.name,
-  isIOS: () => os.name === 'ios',
-  isAndroid: () => os.name === 'android',
-}));
+// The Login screen on the real navigation and store, with scripted account, backend and
+// support-chat services; each test picks the phone. Commands settle once React has drawn their
+// screens, so they run outside act().
 
-// The Login screen on the real navigation and store, with scripted account and support-chat
-// services. Commands settle once React has drawn their screens, so they run outside act().
+const fakes = await vi.hoisted(async () => {
+  const { createAuthFlowFakes } = await import('../../../test/authFlowFakes');
+  return createAuthFlowFakes('The Login screen');
+});
+vi.mock('../../../platform/os', () => fakes.osFacility());
+vi.mock('../../../services/AuthService', async (importOriginal) =>
+  fakes.authServiceModule(await importOriginal()),
+);
+vi.mock('../../../services/BackendHandle', async (importOriginal) =>
+  fakes.backendHandleModule(await importOriginal()),
+);
+vi.mock('../../../services/SupportChat', async (importOriginal) =>
+  fakes.supportChatModule(await importOriginal()),
+);
 
-type AccountService = ReturnType<typeof AuthService>;
-type SupportChatBridge = typeof SupportChat;
+const { calls, unexpected } = fakes;
 
 const mira: Partner = {
   accountType: 'influencer',
@@ -67,53 +60,6 @@ const newcomer: SignInData = {
   authProvider: 'google',
 };
 
-// Everything the screen asks of the services and the navigation, in the order it asks.
-const calls: string[] = [];
-
-type Script = {
-  signIn: (provider: AuthProvider) => Promise<Partner | SignInData>;
-  permission: () => Promise<void>;
-  registration: () => Promise<void>;
-  currentUser: AuthUser | null;
-};
-let script: Script;
-
-function unexpected(name: string): Promise<never> {
-  return Promise.reject(new Error(`The Login screen has no business calling ${name}`));
-}
-
-const fakeAuthService: typeof AuthService = (): AccountService => ({
-  onCheckAuth: () => unexpected('onCheckAuth'),
-  signIn: (provider) => {
-    calls.push(`signIn ${provider}`);
-    return script.signIn(provider);
-  },
-  onCreateUser: () => unexpected('onCreateUser'),
-  requestUserMessagingPermission: () => {
-    calls.push('requestUserMessagingPermission');
-    return script.permission();
-  },
-  onUpdateLeadStage: () => unexpected('onUpdateLeadStage'),
-});
-
-const fakeSupportChat: SupportChatBridge = {
-  setApiKey: () => unexpected('setApiKey'),
-  registerUser: (email) => {
-    calls.push(`registerUser ${email}`);
-    return script.registration();
-  },
-  registerUserWithIdentifier: (email, uid) => {
-    calls.push(`registerUserWithIdentifier ${email} ${uid}`);
-    return script.registration();
-  },
-  setLauncherVisible: (visible) => {
-    calls.push(`setLauncherVisible ${String(visible)}`);
-    return Promise.resolve();
-  },
-  presentMessenger: () => unexpected('presentMessenger'),
-  logout: () => unexpected('logout'),
-};
-
 // What signIn does for somebody without a username: the provider's data goes to the store.
 async function signInNewcomer(): Promise<SignInData> {
   await Promise.resolve();
@@ -121,58 +67,17 @@ async function signInNewcomer(): Promise<SignInData> {
   return newcomer;
 }
 
-// Shows which screen it stands for and exactly the properties it was given.
-function Probe(name: string) {
-  return function ProbeScreen(props: ScreenProps & Record<string, unknown>) {
-    return <Text testID={`probe-${name}`}>{JSON.stringify(props)}</Text>;
-  };
-}
-
-let unmountHost: () => void;
-let restoreDependencies: () => void;
-
-beforeAll(async () => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  restoreDependencies = setLoginDependencies({
-    authService: fakeAuthService,
-    supportChat: fakeSupportChat,
-    getCurrentUser: () => script.currentUser,
-  });
-  const login = storeAndGestureWrapper(named('Login', Login));
-  Navigation.registerComponent('Login', () => login);
-  for (const name of ['AccountType', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay']) {
-    const probe = Probe(name);
-    Navigation.registerComponent(name, () => probe);
-  }
-  Navigation.events().registerCommandListener((name, params) => {
-    if (name === 'push' && params.layout && 'component' in params.layout) {
-      calls.push(`push ${params.componentId ?? ''} ${params.layout.component.name}`);
-    } else if (name === 'setRoot' && params.layout && 'root' in params.layout) {
-      calls.push(`setRoot ${params.layout.id ?? ''}`);
-    } else if (name === 'showOverlay' && params.layout && 'component' in params.layout) {
-      calls.push(`showOverlay ${params.layout.component.name}`);
-    }
-  });
-  Store.subscribe(() => {
-    if (Store.getState().auth.user?.username) calls.push('store user');
-  });
-  unmountHost = mountNavigationHost();
-  await Promise.resolve();
-});
-
-afterAll(() => {
-  unmountHost();
-  restoreDependencies();
-  vi.unstubAllGlobals();
+setUpAuthScreenSuite({
+  name: 'Login',
+  component: Login,
+  probes: ['AccountType', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay'],
+  calls,
 });
 
 let logged: MockInstance<typeof console.error>;
 
 async function showLogin(phone: OSName): Promise<void> {
-  os.name = phone;
+  fakes.os.name = phone;
   await Navigation.dismissAllOverlays();
   await Navigation.setRoot(authRoot);
   setUserDataAction(null);
@@ -182,12 +87,12 @@ async function showLogin(phone: OSName): Promise<void> {
 
 beforeEach(() => {
   logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  script = {
+  fakes.answer({
     signIn: () => Promise.resolve(mira),
     permission: () => Promise.resolve(),
     registration: () => Promise.resolve(),
     currentUser: miraAccount,
-  };
+  });
 });
 
 afterEach(() => {
@@ -201,9 +106,6 @@ function buttonContent(provider: AuthProvider): string {
   const button = providerButton(provider);
   return button.querySelector('[role="progressbar"]') ? 'spinner' : button.textContent;
 }
-
-const shownScreens = (): string[] =>
-  [...document.querySelectorAll('[data-screen-name]')].map((el) => el.getAttribute('data-screen-name') ?? '');
 
 describe('Login layout', () => {
   test.each<{ phone: OSName; buttons: AuthProvider[] }>([
@@ -259,7 +161,7 @@ describe('Login sign-in', () => {
     const first = deferred<Partner | SignInData>();
     const second = deferred<Partner | SignInData>();
     const pending = [first, second];
-    script.signIn = () => pending.shift()?.promise ?? unexpected('a third signIn');
+    fakes.script.signIn = () => pending.shift()?.promise ?? unexpected('a third signIn');
 
     fireEvent.click(providerButton('google'));
     await waitFor(() => {
@@ -314,7 +216,7 @@ describe('Login sign-in', () => {
 
   test('a new partner goes on to registration on the Auth stack, Login waiting underneath', async () => {
     await showLogin('android');
-    script.signIn = signInNewcomer;
+    fakes.script.signIn = signInNewcomer;
 
     fireEvent.click(providerButton('google'));
 
@@ -334,7 +236,13 @@ describe('Login sign-in', () => {
   const permissionFailed = new Error('The permission request failed');
   const chatDown = new Error('Support chat is unreachable');
 
-  test.each<{ name: string; phone: OSName; provider: AuthProvider; change: Partial<Script>; error?: Error }>([
+  test.each<{
+    name: string;
+    phone: OSName;
+    provider: AuthProvider;
+    change: Partial<AuthFlowScript>;
+    error?: Error;
+  }>([
     {
       name: 'a cancelled sign-in',
       phone: 'android',
@@ -380,7 +288,7 @@ describe('Login sign-in', () => {
     '$name clears the spinners, is logged and raises no alert',
     async ({ phone, provider, change, error }) => {
       await showLogin(phone);
-      Object.assign(script, change);
+      Object.assign(fakes.script, change);
 
       fireEvent.click(providerButton(provider));
       expect(buttonContent(provider)).toBe('spinner');
@@ -395,10 +303,10 @@ describe('Login sign-in', () => {
       expect(Store.getState().auth.user).toEqual({});
 
       // Nothing is left over that would keep a second attempt from going through.
-      script.signIn = () => Promise.resolve(mira);
-      script.permission = () => Promise.resolve();
-      script.registration = () => Promise.resolve();
-      script.currentUser = miraAccount;
+      fakes.script.signIn = () => Promise.resolve(mira);
+      fakes.script.permission = () => Promise.resolve();
+      fakes.script.registration = () => Promise.resolve();
+      fakes.script.currentUser = miraAccount;
       fireEvent.click(providerButton(provider));
       expect(await screen.findByTestId('probe-Home')).toBeTruthy();
     },

@@ -1,9 +1,11 @@
 import { mainRoot, NavigationIds, push, showOverlay } from '../../../navigation';
 import { Navigation } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
+import { AuthService } from '../../../services/AuthService';
+import BackendHandle from '../../../services/BackendHandle';
 import type { AuthProvider, Partner, SignInData } from '../../../services/records';
+import { SupportChat } from '../../../services/SupportChat';
 import { setUserDataAction } from '../../../store';
-import { loginDependencies } from './loginDependencies';
 
 // Where a successful sign-in took the partner.
 export type SignInOutcome = 'registration' | 'main';
@@ -17,8 +19,7 @@ function isRegistered(result: Partner | SignInData): result is Partner {
 // a registered one, once support knows them, to the main root. Rejects with whatever stopped
 // the way; the partner is then still on the Login screen.
 export async function signInAndContinue(provider: AuthProvider): Promise<SignInOutcome> {
-  const { authService, supportChat, getCurrentUser } = loginDependencies();
-  const account = authService();
+  const account = AuthService();
   const result = await account.signIn(provider);
   await account.requestUserMessagingPermission();
 
@@ -27,12 +28,12 @@ export async function signInAndContinue(provider: AuthProvider): Promise<SignInO
     return 'registration';
   }
 
-  const user = getCurrentUser();
+  const user = BackendHandle.auth.currentUser;
   if (!user) throw new Error('The sign-in succeeded but the backend has no signed-in user');
-  if (getOS() === 'android') await supportChat.registerUser(user.email);
-  else await supportChat.registerUserWithIdentifier(user.email, user.uid);
+  if (getOS() === 'android') await SupportChat.registerUser(user.email);
+  else await SupportChat.registerUserWithIdentifier(user.email, user.uid);
   // The launcher showing late is no reason to keep the partner out of the app.
-  supportChat.setLauncherVisible(true).catch((error: unknown) => {
+  SupportChat.setLauncherVisible(true).catch((error: unknown) => {
     console.error('Showing the support chat launcher failed', error);
   });
 

@@ -4,12 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { mainRoot, NavigationIds, storeAndGestureWrapper } from '../../../navigation';
 import { named } from '../../../navigation/screenTypes';
 import { Navigation, type ScreenProps } from '../../../platform/navigation';
+import type * as PartnerDataServiceModule from '../../../services/PartnerDataService';
 import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
 import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '../../../services/records';
 import { deferred } from '../../../test/deferred';
 import { setEarningsAction, setPostsAction, setUserDataAction } from '../../../store';
 import Home from './Home';
-import { setHomeDependencies } from './homeDependencies';
 import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The Home screen on the real navigation and store, with a scripted partner data service whose
@@ -65,41 +65,53 @@ type Script = {
   earnings: () => Promise<void>;
 };
 
-const calls: string[] = [];
-let script: Script;
-
-function unexpected(name: string): Promise<never> {
-  return Promise.reject(new Error(`Home has no business calling ${name}`));
-}
-
-const fakeService = (): PartnerDataServiceOperations => ({
-  getProducts: (() => {
-    calls.push('getProducts');
-    return script.products();
-  }) as PartnerDataServiceOperations['getProducts'],
-  getPosts: () => {
-    calls.push('getPosts');
-    return script.postsLoad();
+// What Home asked of the service and the navigation, in order, and how the service answers.
+const home = vi.hoisted((): { calls: string[]; script: Script } => ({
+  calls: [],
+  script: {
+    posts: [],
+    products: () => Promise.resolve(undefined),
+    postsLoad: () => Promise.resolve(),
+    earnings: () => Promise.resolve(),
   },
-  getEarningsReport: () => {
-    calls.push('getEarningsReport');
-    return script.earnings();
-  },
-  getPost: () => unexpected('getPost'),
-  getAffiliateStats: () => unexpected('getAffiliateStats'),
-  getAffiliateProduct: () => unexpected('getAffiliateProduct'),
-  requestBrands: () => unexpected('requestBrands'),
-  getUser: () => unexpected('getUser'),
-  signOut: () => undefined,
-  createProduct: () => unexpected('createProduct'),
-  addPostToInfluencer: () => unexpected('addPostToInfluencer'),
-  getBrands: () => unexpected('getBrands'),
-  deleteProduct: () => unexpected('deleteProduct'),
+}));
+
+vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
+  const unexpected = (name: string): Promise<never> =>
+    Promise.reject(new Error(`Home has no business calling ${name}`));
+  const { calls } = home;
+  const scripted = (): PartnerDataServiceOperations => ({
+    getProducts: (() => {
+      calls.push('getProducts');
+      return home.script.products();
+    }) as PartnerDataServiceOperations['getProducts'],
+    getPosts: () => {
+      calls.push('getPosts');
+      return home.script.postsLoad();
+    },
+    getEarningsReport: () => {
+      calls.push('getEarningsReport');
+      return home.script.earnings();
+    },
+    getPost: () => unexpected('getPost'),
+    getAffiliateStats: () => unexpected('getAffiliateStats'),
+    getAffiliateProduct: () => unexpected('getAffiliateProduct'),
+    requestBrands: () => unexpected('requestBrands'),
+    getUser: () => unexpected('getUser'),
+    signOut: () => undefined,
+    createProduct: () => unexpected('createProduct'),
+    addPostToInfluencer: () => unexpected('addPostToInfluencer'),
+    getBrands: () => unexpected('getBrands'),
+    deleteProduct: () => unexpected('deleteProduct'),
+  });
+  return { ...(await importOriginal<typeof PartnerDataServiceModule>()), PartnerDataService: scripted };
 });
+
+const { calls } = home;
 
 // What the real service does on success: a new list of posts, a new report.
 const storePosts = (): Promise<void> => {
-  setPostsAction(script.posts.map((p) => ({ ...p })));
+  setPostsAction(home.script.posts.map((p) => ({ ...p })));
   return Promise.resolve();
 };
 const storeReport = (): Promise<void> => {
@@ -114,10 +126,8 @@ function Probe(name: string) {
 }
 
 let unmountHost: () => void;
-let restoreDependencies: () => void;
 
 beforeAll(() => {
-  restoreDependencies = setHomeDependencies({ partnerDataService: fakeService });
   const home = storeAndGestureWrapper(named('Home', Home));
   Navigation.registerComponent('Home', () => home);
   for (const name of ['Profile', 'PostView', 'ShareModal']) {
@@ -134,12 +144,11 @@ beforeAll(() => {
 
 afterAll(() => {
   unmountHost();
-  restoreDependencies();
 });
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  script = {
+  home.script = {
     posts: [],
     products: () => Promise.resolve(undefined),
     postsLoad: storePosts,
@@ -149,7 +158,7 @@ beforeEach(() => {
 
 // A fresh Home screen: the main root is set anew, so the screen shows for the first time.
 async function showHome(posts: Post[]): Promise<void> {
-  script.posts = posts;
+  home.script.posts = posts;
   setPostsAction([]);
   await Navigation.dismissAllOverlays();
   calls.length = 0;
@@ -187,7 +196,7 @@ describe('Home without a report', () => {
 
   test('a failed earnings request stops the badge spinners', async () => {
     const answer = deferred<undefined>();
-    script.earnings = () => answer.promise.then(() => undefined);
+    home.script.earnings = () => answer.promise.then(() => undefined);
     await showHome([beach]);
 
     await vi.waitFor(() => {
@@ -204,7 +213,7 @@ describe('Home without a report', () => {
 
 describe('Home with posts and a report', () => {
   test('a report that comes without its list counts no sales and lists nothing', async () => {
-    script.earnings = () => {
+    home.script.earnings = () => {
       setEarningsAction({ paymentSumApproved: 5, paymentSumPending: 0 } as unknown as EarningsReport);
       return Promise.resolve();
     };
@@ -221,7 +230,7 @@ describe('Home with posts and a report', () => {
 
   test('products and posts load together at first show, then the report for the new posts', async () => {
     const products = deferred<undefined>();
-    script.products = () => products.promise;
+    home.script.products = () => products.promise;
     await showHome([beach]);
 
     // The posts do not wait for the products, and their arrival alone asks for the report.

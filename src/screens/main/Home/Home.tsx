@@ -17,11 +17,11 @@ import { push } from '../../../navigation/helpers';
 import { NavigationIds } from '../../../navigation/ids';
 import type { ScreenProps } from '../../../platform/navigation';
 import { RefreshControl, useWindowSize } from '../../../platform/ui';
+import { PartnerDataService } from '../../../services/PartnerDataService';
 import type { Post } from '../../../services/records';
 import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';
 import { EmptyState } from './EmptyState';
-import { homeDependencies } from './homeDependencies';
 import { HomeHeader } from './HomeHeader';
 import { INITIAL_OFFSETS, offsetsFor, PAGE_SPRING } from './pageOffsets';
 import { PostCard, rowHeightFor } from './PostCard';
@@ -53,7 +53,7 @@ function EarningsPage(): ReactNode {
 }
 
 export default function Home(_props: ScreenProps): ReactNode {
-  const [service] = useState(() => homeDependencies().partnerDataService());
+  const [service] = useState(() => PartnerDataService());
   const { loading, refreshing, refresh } = useShopLoading(service);
   const posts = useAppSelector(selectPosts);
   const earnings = useAppSelector(selectEarnings);
