@@ -23,6 +23,11 @@ export { EarningsTotalCard, type EarningsTotalCardProps } from './EarningsTotalC
 export { TransactionsList } from './TransactionsList/TransactionsList';
 export { FloatingBackHeader, type FloatingBackHeaderProps } from './FloatingBackHeader/FloatingBackHeader';
 export {
+  RoundIconButton,
+  type RoundIconButtonLook,
+  type RoundIconButtonProps,
+} from './RoundIconButton/RoundIconButton';
+export {
   EMPTY_STRIP_TEXT,
   TaggedProductsStrip,
   type TaggedProductsStripProps,

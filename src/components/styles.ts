@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { palette } from '../theme/palette';
 
-const lightShadow = {
+// The light shadow of cards and raised buttons.
+export const lightShadow = {
   shadowColor: palette.shadowBlack,
   shadowOffset: { width: 0, height: 1 },
   shadowOpacity: 0.23,
@@ -13,15 +14,6 @@ export const rootStyles = StyleSheet.create({
   root: {
     flex: 1,
     justifyContent: 'center',
-  },
-  buttonRound: {
-    width: 39,
-    height: 39,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-    ...lightShadow,
   },
   divider: {
     height: 1,

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View, type Insets } from 'react-native';
+import { StyleSheet, View, type Insets } from 'react-native';
 import { IconTable } from '../../config/images';
 import { getOS } from '../../platform/os';
 import { useWindowSize } from '../../platform/ui';
-import { palette } from '../../theme/palette';
 import { hasHomeIndicator } from '../CustomBottomTabs/tabBarHeight';
+import { RoundIconButton } from '../RoundIconButton/RoundIconButton';
 
 export type FloatingBackHeaderProps = {
   onBackPress: () => void;
@@ -21,16 +21,14 @@ export function FloatingBackHeader({ onBackPress, children }: FloatingBackHeader
   const hasContent = children !== undefined && children !== null && children !== false;
   return (
     <View style={[styles.row, hasContent ? styles.spread : null, { top }]}>
-      <TouchableOpacity
+      <RoundIconButton
         testID="floating-back"
-        accessibilityRole="button"
         accessibilityLabel="Back"
+        icon={IconTable.ARROWLEFT}
+        look="floating"
         hitSlop={BACK_HIT_SLOP}
         onPress={onBackPress}
-        style={styles.back}
-      >
-        <Image source={IconTable.ARROWLEFT} />
-      </TouchableOpacity>
+      />
       {children}
     </View>
   );
@@ -49,18 +47,5 @@ const styles = StyleSheet.create({
   spread: {
     justifyContent: 'space-between',
     alignItems: 'center',
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-    shadowColor: palette.shadowGray,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    elevation: 4,
   },
 });

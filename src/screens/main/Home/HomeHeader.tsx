@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { rootStyles } from '../../../components/styles';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
 import { IconTable } from '../../../config';
 import { openGlobalModal } from '../../../navigation/helpers';
 import { selectUser, useAppSelector } from '../../../store';
@@ -31,14 +31,13 @@ export function HomeHeader(): ReactNode {
           {user?.username ? <Text style={styles.username}>{`@${user.username}`}</Text> : null}
         </View>
       </View>
-      <TouchableOpacity
+      <RoundIconButton
         testID="home-share"
         accessibilityLabel="Share my page"
-        style={rootStyles.buttonRound}
+        icon={IconTable.UPLOAD}
+        look="raised"
         onPress={openShareModal}
-      >
-        <Image source={IconTable.UPLOAD} />
-      </TouchableOpacity>
+      />
     </View>
   );
 }

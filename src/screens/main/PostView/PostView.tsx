@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { FloatingBackHeader } from '../../../components/FloatingBackHeader/FloatingBackHeader';
-import { rootStyles } from '../../../components/styles';
+import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
 import { TaggedProductsStrip } from '../../../components/TaggedProductsStrip/TaggedProductsStrip';
 import { IconTable } from '../../../config/images';
 import { openGlobalModal } from '../../../navigation/helpers';
@@ -38,22 +38,18 @@ export function PostView({ componentId, item }: PostViewProps): ReactNode {
         }}
       >
         <View style={styles.shareButtons}>
-          <TouchableOpacity
+          <RoundIconButton
             testID="post-share-more"
-            accessibilityRole="button"
-            style={styles.moreButton}
+            icon={IconTable.MORE_ROUNDED}
+            look="flat"
             onPress={openShareModal}
-          >
-            <Image source={IconTable.MORE_ROUNDED} style={styles.moreIcon} />
-          </TouchableOpacity>
-          <TouchableOpacity
+          />
+          <RoundIconButton
             testID="post-share-upload"
-            accessibilityRole="button"
-            style={rootStyles.buttonRound}
+            icon={IconTable.UPLOAD}
+            look="raised"
             onPress={openShareModal}
-          >
-            <Image source={IconTable.UPLOAD} />
-          </TouchableOpacity>
+          />
         </View>
       </FloatingBackHeader>
       <View style={[styles.mediaArea, { width, height: height * MEDIA_AREA_SHARE }]}>
@@ -115,18 +111,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-  },
-  moreButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-  moreIcon: {
-    width: 40,
-    height: 40,
   },
   mediaArea: {
     position: 'relative',

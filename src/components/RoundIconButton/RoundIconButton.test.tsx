@@ -1,0 +1,22 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { IconTable } from '../../config/images';
+import { RoundIconButton, type RoundIconButtonLook } from './RoundIconButton';
+
+test.each<[RoundIconButtonLook, string, boolean]>([
+  ['floating', '40px', true],
+  ['raised', '39px', true],
+  ['flat', '40px', false],
+])('a %s button is a %s round button with a shadow: %s, and a press calls onPress', (look, size, shadow) => {
+  const onPress = vi.fn();
+  render(
+    <RoundIconButton icon={IconTable.UPLOAD} look={look} accessibilityLabel="Share" onPress={onPress} />,
+  );
+  const button = screen.getByRole('button', { name: 'Share' });
+  const style = getComputedStyle(button);
+
+  expect([style.width, style.height, style.borderTopLeftRadius]).toEqual([size, size, '20px']);
+  expect(style.boxShadow !== '' && style.boxShadow !== 'none').toBe(shadow);
+  fireEvent.click(button);
+  expect(onPress).toHaveBeenCalledOnce();
+});
