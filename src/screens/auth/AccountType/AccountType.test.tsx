@@ -12,7 +12,9 @@ import { setTempUserDataAction, setUserDataAction, Store } from '../../../store'
 import type { AuthFlowScript } from '../../../test/authFlowFakes';
 import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';
 import { deferred } from '../../../test/deferred';
-import AccountType, { COUNTRY_FIELD_TEST_ID, FIELD_BOX_TEST_ID, NEXT_BUTTON_TEST_ID } from './AccountType';
+import AccountType, { NEXT_BUTTON_TEST_ID } from './AccountType';
+import { FIELD_BOX_TEST_ID } from './CountedField';
+import { COUNTRY_FIELD_TEST_ID } from './CountryStep';
 
 // The registration screen on the real navigation and store, with scripted account, backend and
 // support-chat services; each test picks the phone. Commands settle once React has drawn their

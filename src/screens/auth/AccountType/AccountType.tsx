@@ -1,42 +1,33 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import {
-  BackHeader,
-  Button,
-  ProgressBar,
-  SegmentedControl,
-  ShakeView,
-  type ShakeViewHandle,
-} from '../../../components';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { BackHeader, Button, ProgressBar, type ShakeViewHandle } from '../../../components';
 import { IconTable } from '../../../config';
 import type { ScreenComponent } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
-import { KeyboardAwareScrollView, LinearGradient, useWindowSize } from '../../../platform/ui';
+import { KeyboardAwareScrollView, LinearGradient } from '../../../platform/ui';
 import { CountryPicker, type Country } from '../../../platform/ui/CountryPicker';
 import { isUsernameExist, type RegistrationForm } from '../../../services/AuthService';
 import { selectTempUserData, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';
+import { AccountTypeStep } from './AccountTypeStep';
 import { completeRegistration } from './completeRegistration';
+import { CountryStep } from './CountryStep';
+import { NameStep } from './NameStep';
 import {
-  ACCOUNT_TABS,
   ACCOUNT_TYPES,
   DEFAULT_COUNTRY,
   LAST_STEP,
-  NAME_MAX_LENGTH,
-  USERNAME_MAX_LENGTH,
   stepTexts,
   type RegistrationStep,
 } from './registrationSteps';
+import { UsernameStep } from './UsernameStep';
 
-export const FIELD_BOX_TEST_ID = 'registration-field';
 export const NEXT_BUTTON_TEST_ID = 'registration-next';
-export const COUNTRY_FIELD_TEST_ID = 'registration-country';
 
-const CLEAR_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-
+// The registration flow: four steps on one screen, which keeps the form across them and writes
+// it only at the end.
 const AccountType: ScreenComponent = (): ReactNode => {
   const tempUserData = useAppSelector(selectTempUserData);
-  const { width } = useWindowSize();
   const [step, setStep] = useState<RegistrationStep>(1);
   const [segmentIndex, setSegmentIndex] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -101,6 +92,9 @@ const AccountType: ScreenComponent = (): ReactNode => {
     }
   };
 
+  const openPicker = useCallback(() => {
+    setPickerVisible(true);
+  }, []);
   const closePicker = useCallback(() => {
     setPickerVisible(false);
   }, []);
@@ -125,65 +119,26 @@ const AccountType: ScreenComponent = (): ReactNode => {
           {title}
         </Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
-        {step === 1 && (
-          <View style={styles.centred}>
-            <SegmentedControl
-              tabs={ACCOUNT_TABS}
-              currentIndex={segmentIndex}
-              onChange={chooseSegment}
-              width={width * 0.88}
-              segmentedControlBackgroundColor="#F0F0F0"
-              activeSegmentBackgroundColor={palette.white}
-              activeTextColor={palette.ink}
-              textColor={palette.black}
-              // a 40-point track, so the control's 20-point corners round its ends fully
-              paddingVertical={10}
-              textStyle={styles.segmentLabel}
-            />
-          </View>
-        )}
+        {step === 1 && <AccountTypeStep segmentIndex={segmentIndex} onChange={chooseSegment} />}
         {step === 2 && (
-          <ShakeView ref={fieldBox} testID={FIELD_BOX_TEST_ID} style={styles.fieldBox}>
-            <CountedField
-              value={form.name}
-              placeholder="Type your name"
-              maxLength={NAME_MAX_LENGTH}
-              onChange={(name) => {
-                setForm((previous) => ({ ...previous, name }));
-              }}
-            />
-          </ShakeView>
+          <NameStep
+            shakeRef={fieldBox}
+            name={form.name}
+            onChange={(name) => {
+              setForm((previous) => ({ ...previous, name }));
+            }}
+          />
         )}
         {step === 3 && (
-          <ShakeView ref={fieldBox} testID={FIELD_BOX_TEST_ID} style={styles.fieldBox}>
-            <CountedField
-              value={form.username}
-              placeholder="Type any username"
-              maxLength={USERNAME_MAX_LENGTH}
-              autoCapitalize="none"
-              onChange={(typed) => {
-                const username = typed.toLowerCase().slice(0, USERNAME_MAX_LENGTH);
-                setForm((previous) => ({ ...previous, username }));
-              }}
-            />
-          </ShakeView>
-        )}
-        {step === 4 && (
-          <TouchableOpacity
-            testID={COUNTRY_FIELD_TEST_ID}
-            role="button"
-            aria-label={`Country: ${form.country.name}`}
-            style={[styles.fieldBox, styles.countryRow]}
-            onPress={() => {
-              setPickerVisible(true);
+          <UsernameStep
+            shakeRef={fieldBox}
+            username={form.username}
+            onChange={(username) => {
+              setForm((previous) => ({ ...previous, username }));
             }}
-          >
-            <Text numberOfLines={1} style={styles.countryName}>
-              {form.country.name}
-            </Text>
-            <Image source={IconTable.ARROWDOWNBLACK} />
-          </TouchableOpacity>
+          />
         )}
+        {step === 4 && <CountryStep country={form.country} onOpenPicker={openPicker} />}
       </KeyboardAwareScrollView>
       <View style={styles.footer}>
         <LinearGradient colors={palette.gradient} style={styles.nextGradient}>
@@ -208,52 +163,6 @@ const AccountType: ScreenComponent = (): ReactNode => {
     </View>
   );
 };
-
-type CountedFieldProps = {
-  value: string;
-  placeholder: string;
-  maxLength: number;
-  autoCapitalize?: 'none';
-  onChange: (text: string) => void;
-};
-
-// A text field with its length against the limit and a button that empties it.
-function CountedField({
-  value,
-  placeholder,
-  maxLength,
-  autoCapitalize,
-  onChange,
-}: CountedFieldProps): ReactNode {
-  return (
-    <>
-      <TextInput
-        value={value}
-        placeholder={placeholder}
-        placeholderTextColor={palette.shadowGray}
-        maxLength={maxLength}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        autoFocus
-        onChangeText={onChange}
-        style={styles.input}
-      />
-      <View style={styles.fieldFooter}>
-        <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
-        <TouchableOpacity
-          role="button"
-          aria-label="Clear"
-          hitSlop={CLEAR_HIT_SLOP}
-          onPress={() => {
-            onChange('');
-          }}
-        >
-          <Image source={IconTable.XCIRCLE} />
-        </TouchableOpacity>
-      </View>
-    </>
-  );
-}
 
 export default AccountType;
 
@@ -286,49 +195,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     color: palette.shadowGray,
-  },
-  centred: {
-    alignItems: 'center',
-  },
-  segmentLabel: {
-    lineHeight: 20,
-  },
-  fieldBox: {
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: palette.white,
-    shadowColor: palette.shadowGray,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.23,
-    shadowRadius: 2,
-    elevation: 2,
-  },
-  input: {
-    // the box around the field already shows where typing goes
-    outlineWidth: 0,
-    paddingVertical: 8,
-    fontSize: 18,
-    color: palette.textDark,
-  },
-  fieldFooter: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 8,
-  },
-  counter: {
-    fontSize: 14,
-    color: palette.shadowGray,
-  },
-  countryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  countryName: {
-    flex: 1,
-    marginRight: 12,
-    fontSize: 18,
-    color: palette.textDark,
   },
   footer: {
     alignItems: 'center',
