@@ -8,19 +8,78 @@ async function signInAsMaya(page: Page): Promise<void> {
   await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
 }
 
+type Sums = { paymentSumApproved: number; paymentSumPending: number };
+type Sale = Sums & { post: { id: string }; product: { name: string } };
+type ServerFigures = { posts: { id: string; products: number }[]; report: Sums & { data: Sale[] } };
+
+// The signed-in partner's posts and earnings as the server holds them, read from the page
+// through the same API the app uses, so the figures on screen can be held against them.
+async function serverFigures(page: Page): Promise<ServerFigures> {
+  return page.evaluate(async (): Promise<ServerFigures> => {
+    const session = (await (await fetch('/api/auth/session')).json()) as {
+      user: { uid: string };
+      csrfToken: string;
+    };
+    const listing = (await (await fetch(`/api/collections/Partners/${session.user.uid}/Posts`)).json()) as {
+      documents: { id: string; data: { products?: Record<string, unknown> } }[];
+    };
+    const stats = await fetch('/api/functions/europe-west3/affiliate-getStats', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrfToken },
+      body: JSON.stringify({ data: null }),
+    });
+    if (!stats.ok) throw new Error(`affiliate-getStats answered ${stats.status}`);
+    // The function's own answer is `{ result: report }`, which the route wraps once more.
+    const { result } = (await stats.json()) as { result: { result: ServerFigures['report'] } };
+    return {
+      posts: listing.documents.map(({ id, data }) => ({
+        id,
+        products: Object.keys(data.products ?? {}).length,
+      })),
+      report: result.result,
+    };
+  });
+}
+
+// Amounts travel as decimal numbers of the currency; the screens show them with two decimals.
+const cents = (amount: number): number => Math.round(amount * 100);
+const twoDecimals = (amountInCents: number): string => (amountInCents / 100).toFixed(2);
+const totalCents = (sums: Sums): number => cents(sums.paymentSumApproved) + cents(sums.paymentSumPending);
+
 test('the demo creator sees her shop, her earnings and a post with its tagged products', async ({ page }) => {
   await signInAsMaya(page);
 
   const cards = page.locator('[data-testid^="post-card-"]');
   await expect(cards.first()).toBeVisible();
-  await expect(page.getByText(/🛍 \d Products/).first()).toBeVisible();
-  // Every badge has its earnings once the report is in: no spinner stays.
-  await expect(page.getByText(/💰 \d+\.\d\d/).first()).toBeVisible();
+  const { posts, report } = await serverFigures(page);
+  // The seed records sales for her posts; without them there would be nothing to compare.
+  expect(posts).toHaveLength(12);
+  expect(report.data.length).toBeGreaterThan(0);
+
   await expect(page.getByTestId('summary-Posts')).toContainText('12');
-  await expect(page.getByTestId('summary-Total')).toContainText(/\d+\.\d\d/);
+  await expect(page.getByTestId('summary-Sales')).toContainText(String(report.data.length));
+  await expect(page.getByTestId('summary-Total')).toContainText(`${twoDecimals(totalCents(report))} $`);
+  // A card's amount is its post's first sale; a post that sold nothing shows none.
+  for (const post of posts) {
+    const firstSale = report.data.find((sale) => sale.post.id === post.id);
+    const amount = firstSale === undefined ? '💰 0 $' : `💰 ${twoDecimals(totalCents(firstSale))}`;
+    const card = page.getByTestId(`post-card-${post.id}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card).toContainText(`🛍 ${post.products} Products`);
+    await expect(card).toContainText(amount);
+  }
 
   await page.getByRole('tab', { name: 'My earnings' }).click();
-  await expect(page.getByText(/\$ \d+\.\d\d/).first()).toBeVisible();
+  await expect(page.getByTestId('earnings-total')).toHaveText(`${twoDecimals(totalCents(report))} $`);
+  await expect(page.getByTestId('earnings-approved')).toHaveText(
+    `${twoDecimals(cents(report.paymentSumApproved))} $`,
+  );
+  await expect(page.getByTestId('earnings-pending')).toHaveText(
+    `${twoDecimals(cents(report.paymentSumPending))} $`,
+  );
+  await expect(page.getByTestId('transaction-row')).toHaveText(
+    report.data.map((sale) => `${sale.product.name}$ ${twoDecimals(totalCents(sale))}`),
+  );
   await page.getByRole('tab', { name: 'My shop' }).click();
 
   await cards.first().click();

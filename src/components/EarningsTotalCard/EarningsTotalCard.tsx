@@ -8,15 +8,21 @@ import { earningsShares } from './earningsShares';
 
 export type EarningsTotalCardProps = { earnings: EarningsReport };
 
+// `testID` names the amount; its bar is `<testID>-bar`.
 type HalfProps = { label: string; amount: number; share: number; fill: string; testID: string };
 
 function EarningsHalf({ label, amount, share, fill, testID }: HalfProps): ReactNode {
   return (
     <View style={styles.half}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.amount}>{amountWithTrailingDollar(amount)}</Text>
+      <Text testID={testID} style={styles.amount}>
+        {amountWithTrailingDollar(amount)}
+      </Text>
       <View style={styles.bar}>
-        <View testID={testID} style={[styles.barFill, { width: `${share}%`, backgroundColor: fill }]} />
+        <View
+          testID={`${testID}-bar`}
+          style={[styles.barFill, { width: `${share}%`, backgroundColor: fill }]}
+        />
       </View>
     </View>
   );
@@ -27,21 +33,23 @@ export function EarningsTotalCard({ earnings }: EarningsTotalCardProps): ReactNo
   return (
     <Card>
       <Text style={styles.label}>Total Earnings</Text>
-      <Text style={styles.total}>{amountWithTrailingDollar(sumOf(earnings))}</Text>
+      <Text testID="earnings-total" style={styles.total}>
+        {amountWithTrailingDollar(sumOf(earnings))}
+      </Text>
       <View style={styles.halves}>
         <EarningsHalf
           label="Approved"
           amount={earnings.paymentSumApproved}
           share={shares.approved}
           fill={APPROVED_BLUE}
-          testID="earnings-approved-bar"
+          testID="earnings-approved"
         />
         <EarningsHalf
           label="Pending"
           amount={earnings.paymentSumPending}
           share={shares.pending}
           fill={PENDING_YELLOW}
-          testID="earnings-pending-bar"
+          testID="earnings-pending"
         />
       </View>
     </Card>
