@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/src/app';
-import { testSettings } from '../../server/src/settings';
+import { testSettings } from '../../server/test/testSettings';
 import { freePort } from '../../scripts/freePort';
 
 export type Served = { url: string; close: () => Promise<void> };

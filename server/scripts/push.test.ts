@@ -1,7 +1,4 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
@@ -10,6 +7,7 @@ import { openDatabase } from '../src/db/database';
 import { createMessaging } from '../src/messaging/messaging';
 import { createUsernameRegistry } from '../src/functions/usernameRegistry';
 import { parsePushArguments, pushUsage, sendPush } from './push';
+import { makeTempDir } from '../test/tempDir';
 
 describe('push arguments', () => {
   test.each([
@@ -41,7 +39,7 @@ describe('push arguments', () => {
 
 describe('the push script', () => {
   test('leaves the message for the partner’s device in the data folder', { timeout: 20_000 }, async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-push-'));
+    const dataDir = makeTempDir('lookora-push-');
     const db = openDatabase(dataDir);
     const messaging = createMessaging(db);
     const token = messaging.issueToken('ann');
@@ -69,7 +67,7 @@ describe('naming the partner', () => {
     ['a username with @', '@ann.lee', 'ann'],
     ['a uid', 'ann', 'ann'],
   ])('by %s', (_name, partner, uid) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-push-'));
+    const dataDir = makeTempDir('lookora-push-');
     const db = openDatabase(dataDir);
     createUsernameRegistry(db).reserve('ann', 'ann.lee');
     const messaging = createMessaging(db);

@@ -1,22 +1,22 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { testSettings } from './settings';
+import { testSettings } from '../test/testSettings';
+import { makeTempDir } from '../test/tempDir';
 
 describe('serving the built app', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    const appDir = mkdtempSync(join(tmpdir(), 'lookora-app-'));
+    const appDir = makeTempDir('lookora-app-');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'update-manifest.json'), '{}');
     app = await buildApp({
-      settings: testSettings({ appDir, dataDir: mkdtempSync(join(tmpdir(), 'lookora-data-')) }),
+      settings: testSettings({ appDir, dataDir: makeTempDir('lookora-data-') }),
     });
   });
   afterAll(() => app.close());

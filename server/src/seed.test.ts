@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { EarningsReport } from '../../src/services/records';
+import type { EarningsReport } from '../../common/records';
 import { buildApp, type App } from './app';
 import { sessionCookieName } from './auth';
 import { createSessions } from './auth/sessions';
 import { functionRegion } from './functions/functionTable';
 import { seedDemo, type SeededPartner } from './seed';
-import { testSettings } from './settings';
+import { testSettings } from '../test/testSettings';
 
 let app: App;
 let dataDir: string;

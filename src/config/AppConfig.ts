@@ -28,14 +28,7 @@ export const APPLE_AUTHORIZE_URL = readAddress(env, 'VITE_APPLE_AUTHORIZE_URL');
 export const APPLE_CLIENT_ID = readText(env, 'VITE_APPLE_CLIENT_ID');
 export const BRAND_BROWSER_BRAND_IDS: readonly string[] = readList(env, 'VITE_BRAND_BROWSER_BRAND_IDS');
 
-export const funnelTypes = {
-  SIGN_UP: 'signUp',
-  POST_CREATION_STARTED: 'postCreationStarted',
-  POST_CREATED: 'postCreated',
-  LINK_COPIED: 'linkCopied',
-} as const;
-
-export type FunnelStage = (typeof funnelTypes)[keyof typeof funnelTypes];
+export { funnelStages as funnelTypes, type LeadStageName as FunnelStage } from '../../common/records';
 
 export const LANDINGS = {
   HOW_TO: 'how-to-lookora',

@@ -17,7 +17,7 @@ import type {
   ProductImage,
   TaggedProduct,
   TaggedProductVariant,
-} from './records';
+} from '../../common/records';
 
 // Brand tabs and saved story pictures are looked after elsewhere; screens reach them through the
 // formatters all the same.

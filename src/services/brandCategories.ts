@@ -1,11 +1,9 @@
 import { setBrandsAction, setSelectedBrandAction } from '../store';
 import { PartnerDataService } from './PartnerDataService';
-import type { Brand, BrandCategory, Product } from './records';
+import { isCataloguePlatform, type Brand, type BrandCategory, type Product } from '../../common/records';
 
 // Brands as the brand browser shows them: a tab per category, with the catalogue brands' tabs
 // built from their products.
-
-const cataloguePlatforms: ReadonlySet<string> = new Set(['lookora', 'shopify']);
 
 const allCategory = 'All';
 
@@ -44,7 +42,7 @@ function withTabFields(categories: readonly BrandCategory[]): BrandCategory[] {
 // same record. Resolves once the store has it; a catalogue whose products cannot be read leaves
 // everything as it was.
 export async function getBrandsFormattedForFrontend(brand: Brand, brands: Brand[]): Promise<void> {
-  if (cataloguePlatforms.has(brand.platform) && brand.categories === undefined) {
+  if (isCataloguePlatform(brand.platform) && brand.categories === undefined) {
     let products: Product[];
     try {
       products = await PartnerDataService().getProducts(brand.id);

@@ -3,7 +3,7 @@
 // land in the store the way the real service puts them there. The page's build resolves the
 // app's service module to this one (see homeGridFirstRender).
 import type { PartnerDataServiceOperations } from '../../../src/services/PartnerDataService';
-import type { EarningsReport, Post, TaggedProduct } from '../../../src/services/records';
+import type { EarningsReport, Post, TaggedProduct } from '../../../common/records';
 import { setEarningsAction, setPostsAction } from '../../../src/store';
 import picture from '../cell.png';
 import { cellCount, dataHandedOverMark } from '../marks';

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { createConversionStore } from './conversions';
+import { makeTempDir } from '../../test/tempDir';
 
 const secret = 'k3v9q2m7x1c5p8r4t6w0';
 const url = '/api/affiliate/postback/souknet';
@@ -27,7 +25,7 @@ let app: App;
 beforeEach(async () => {
   app = await buildApp({
     settings: testSettings({
-      dataDir: mkdtempSync(join(tmpdir(), 'lookora-postback-')),
+      dataDir: makeTempDir('lookora-postback-'),
       standins: false,
       affiliatePostbackSecrets: new Map([
         ['souknet', secret],

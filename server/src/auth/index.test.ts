@@ -1,15 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/database';
-import { testSettings, type ServerSettings } from '../settings';
+import { type ServerSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { registerAuth, sessionCookieName } from './index';
-import { buildBareApp } from './testApp';
-import { createTestIssuer, type TestIssuer } from './testTokens';
+import { buildBareApp } from '../../test/testApp';
+import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
 import { hashNonce } from './verifyToken';
+import { makeTempDir } from '../../test/tempDir';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 type SessionBody = { user: { uid: string; email: string } | null; csrfToken: string | null };
@@ -22,7 +21,7 @@ async function buildAuthApp(
   overrides: Partial<ServerSettings>,
   issuers: { google: TestIssuer; apple: TestIssuer },
 ): Promise<FastifyInstance> {
-  const settings = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'lookora-auth-')), ...overrides });
+  const settings = testSettings({ dataDir: makeTempDir('lookora-auth-'), ...overrides });
   const app = buildBareApp();
   await registerAuth(
     app,

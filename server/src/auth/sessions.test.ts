@@ -1,14 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/database';
 import { createAccounts } from './accounts';
 import { createSessions } from './sessions';
+import { makeTempDir } from '../../test/tempDir';
 
 function setUp() {
-  const db = openDatabase(mkdtempSync(join(tmpdir(), 'lookora-sessions-')));
+  const db = openDatabase(makeTempDir('lookora-sessions-'));
   const accounts = createAccounts(db);
   let clock = 1_700_000_000_000;
   const sessions = createSessions(db, 3600, () => clock);

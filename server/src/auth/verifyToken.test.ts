@@ -2,7 +2,7 @@ import { exportSPKI, SignJWT, UnsecuredJWT } from 'jose';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ApiError } from '../errors';
 import type { ProviderSettings } from '../settings';
-import { createTestIssuer, type TestIssuer } from './testTokens';
+import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
 import { hashNonce, verifyAppleIdentityToken, verifyGoogleIdToken } from './verifyToken';
 
 const google: ProviderSettings = {

@@ -1,12 +1,7 @@
-import type {
-  WireCondition,
-  WireDocumentData,
-  WireTimestamp,
-  WireWriteData,
-} from '../../../src/platform/backend/wire';
+import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '../../../common/wire';
 import { ApiError } from '../errors';
 import type { SqliteDatabase } from './database';
-import { newDocumentId } from './ids';
+import { newDocumentId } from '../../../common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
 import type {
   DocumentStore,

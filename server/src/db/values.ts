@@ -1,34 +1,27 @@
-import type {
-  WireCondition,
-  WireDocumentData,
-  WireTimestamp,
-  WireValue,
-  WireWriteData,
-  WireWriteValue,
-} from '../../../src/platform/backend/wire';
+import { isPlainObject } from '../../../common/isRecord';
+import {
+  isTimestampFields,
+  type WireCondition,
+  type WireDocumentData,
+  type WireTimestamp,
+  type WireValue,
+  type WireWriteData,
+  type WireWriteValue,
+} from '../../../common/wire';
 import { ApiError } from '../errors';
 
-// Document values are JSON with three tagged objects (see wire.ts). Everything that reaches the
+// Document values are JSON with three tagged objects (see common/wire.ts). Everything that reaches the
 // store is checked here first: input arrives from the network as `unknown` in all but name.
 
 // Far deeper than any record the app keeps, and shallow enough that walking a value can never
 // exhaust the stack.
 const maxDepth = 32;
 const maxFieldNameLength = 1500;
-// The range a timestamp can show as a calendar date: years 1 to 9999.
-const minSeconds = -62135596800;
-const maxSeconds = 253402300799;
 
 type Map = { [field: string]: WireValue };
 
 function invalid(where: string, problem: string): never {
   throw new ApiError('invalid-argument', `${where}: ${problem}`);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 function checkFieldName(name: string, where: string): void {
@@ -41,19 +34,7 @@ function checkFieldName(name: string, where: string): void {
 }
 
 function checkTimestamp(tagValue: unknown, where: string): void {
-  const fields: Record<string, unknown> = isPlainObject(tagValue) ? tagValue : {};
-  const { seconds, nanoseconds } = fields;
-  if (
-    Object.keys(fields).length !== 2 ||
-    typeof seconds !== 'number' ||
-    typeof nanoseconds !== 'number' ||
-    !Number.isInteger(seconds) ||
-    !Number.isInteger(nanoseconds) ||
-    seconds < minSeconds ||
-    seconds > maxSeconds ||
-    nanoseconds < 0 ||
-    nanoseconds > 999_999_999
-  ) {
+  if (!isTimestampFields(tagValue)) {
     invalid(
       where,
       '$timestamp must be { seconds, nanoseconds }: whole numbers, seconds from year 1 to 9999, nanoseconds 0 to 999999999',

@@ -1,13 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Conversion } from '../affiliate/conversions';
 import { recordDemoSales } from '../affiliate/demoNetwork';
 import { buildApp, type App } from '../app';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { earningsReportOf, type GetStatsResult } from './affiliate-getStats';
-import { signInPartner } from './testSession';
+import { signInPartner } from '../../test/testSession';
+import { makeTempDir } from '../../test/tempDir';
 
 function sale(postId: string, status: Conversion['status'], payoutCents: number): Conversion {
   return {
@@ -69,7 +67,7 @@ describe('"affiliate-getStats"', () => {
 
   beforeEach(async () => {
     app = await buildApp({
-      settings: testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'lookora-stats-')), standins: false }),
+      settings: testSettings({ dataDir: makeTempDir('lookora-stats-'), standins: false }),
     });
   });
   afterEach(() => app.close());

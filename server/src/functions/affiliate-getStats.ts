@@ -1,4 +1,5 @@
-import type { EarningsEntry, EarningsReport } from '../../../src/services/records';
+import { isRecord } from '../../../common/isRecord';
+import type { EarningsEntry, EarningsReport } from '../../../common/records';
 import { conversionsOf } from '../affiliate';
 import type { Conversion } from '../affiliate/conversions';
 import { amountOf } from '../affiliate/money';
@@ -11,8 +12,8 @@ export type GetStatsResult = { result: EarningsReport };
 function firstPictureOf(documents: DocumentStore, uid: string, postId: string): string | undefined {
   const media = documents.get(`Partners/${uid}/Posts/${postId}`)?.data.mediaUrl;
   const first: unknown = Array.isArray(media) ? media[0] : undefined;
-  if (typeof first !== 'object' || first === null) return undefined;
-  const url = (first as Record<string, unknown>).display_url;
+  if (!isRecord(first)) return undefined;
+  const url = first.display_url;
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
 

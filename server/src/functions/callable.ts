@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/isRecord';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 
@@ -16,10 +17,6 @@ export type CallableHandler = (context: FunctionContext, caller: Caller, data: u
 
 export function defineFunction<Data>(fn: CallableFunction<Data>): CallableHandler {
   return (context, caller, data) => fn.run(context, caller, fn.parse(data));
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The request data as a record holding only the named fields.

@@ -1,22 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { createMessaging } from '../messaging/messaging';
-import { testSettings } from '../settings';
-import { callerHeaders, buildTestServer } from './testServer';
+import { testSettings } from '../../test/testSettings';
+import { callerHeaders, buildTestServer } from '../../test/testServer';
 import { functionRegion, functionTable } from './functionTable';
 import { registerFunctionRoutes } from './index';
 import { createUsernameRegistry } from './usernameRegistry';
+import { makeTempDir } from '../../test/tempDir';
 
 let db: SqliteDatabase;
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lookora-functions-'));
+  const dataDir = makeTempDir('lookora-functions-');
   db = openDatabase(dataDir);
   app = buildTestServer();
   await registerFunctionRoutes(app, {

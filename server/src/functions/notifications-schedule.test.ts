@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { openDatabase } from '../db/database';
 import type { PushMessage } from '../context';
 import { createReminders, type ReminderClock } from '../reminders';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { postCreationReminder } from './notifications-schedule';
-import { signInPartner } from './testSession';
+import { signInPartner } from '../../test/testSession';
+import { makeTempDir } from '../../test/tempDir';
 
 const started = { category: 'postCreationFunnel', subcategory: 'postCreationStarted' };
 
@@ -66,7 +64,7 @@ function sentWhenStartedAt(dataDir: string, now: number): { uid: string; message
 
 describe('"notifications-schedule"', () => {
   test('keeps one reminder per partner, which goes out after the delay, across a restart', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-schedule-'));
+    const dataDir = makeTempDir('lookora-schedule-');
     const app = await start(dataDir);
     const ann = signInPartner(app, 'ann@example.test');
     const calledAt = Date.now();
@@ -92,7 +90,7 @@ describe('"notifications-schedule"', () => {
     ['a number for a category', { category: 1, subcategory: 'postCreationStarted' }],
     ['no request data', null],
   ])('%s is a 400 and schedules nothing', async (_name, data) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-schedule-'));
+    const dataDir = makeTempDir('lookora-schedule-');
     const app = await start(dataDir);
     const ann = signInPartner(app, 'ann@example.test');
     const response = await ann.call('notifications-schedule', data);

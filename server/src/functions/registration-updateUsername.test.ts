@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UsernameRegistry } from '../context';
@@ -8,11 +5,12 @@ import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import type { DocumentStore } from '../db/types';
 import { createMessaging } from '../messaging/messaging';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { registerFunctionRoutes } from './index';
 import { usernameRuleMessage } from './registration-updateUsername';
-import { buildTestServer, callerHeaders } from './testServer';
+import { buildTestServer, callerHeaders } from '../../test/testServer';
 import { createUsernameRegistry } from './usernameRegistry';
+import { makeTempDir } from '../../test/tempDir';
 
 let db: SqliteDatabase;
 let app: FastifyInstance;
@@ -22,7 +20,7 @@ let failingSets: Set<string>;
 let usernames: UsernameRegistry;
 
 beforeEach(async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lookora-update-username-'));
+  const dataDir = makeTempDir('lookora-update-username-');
   db = openDatabase(dataDir);
   const store = createDocumentStore(db);
   failingSets = new Set();

@@ -1,11 +1,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createUsernameRegistry } from './usernameRegistry';
+import { makeTempDir } from '../../test/tempDir';
 
 const opened: SqliteDatabase[] = [];
 afterEach(() => {
@@ -13,7 +11,7 @@ afterEach(() => {
 });
 
 function openTwice(): [SqliteDatabase, SqliteDatabase, string] {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lookora-usernames-'));
+  const dataDir = makeTempDir('lookora-usernames-');
   const first = openDatabase(dataDir);
   const second = openDatabase(dataDir);
   opened.push(first, second);
@@ -77,7 +75,7 @@ describe('partners racing for one name from separate processes', () => {
   });
 
   function start(dataDir: string): Promise<ChildProcess> {
-    const script = fileURLToPath(new URL('./reserveUsernameProcess.ts', import.meta.url));
+    const script = fileURLToPath(new URL('../../test/reserveUsernameProcess.ts', import.meta.url));
     const child = fork(script, [dataDir], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
     children.push(child);
     return new Promise((resolve, reject) => {

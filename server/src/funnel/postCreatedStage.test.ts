@@ -1,18 +1,16 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
-import { signInPartner } from '../functions/testSession';
+import { signInPartner } from '../../test/testSession';
 import { openDatabase } from '../db/database';
 import { createReminders } from '../reminders';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
+import { makeTempDir } from '../../test/tempDir';
 
 let app: App;
 let dataDir: string;
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lookora-funnel-'));
+  dataDir = makeTempDir('lookora-funnel-');
   app = await buildApp({ settings: testSettings({ dataDir, standins: false }) });
 });
 afterEach(() => app.close());

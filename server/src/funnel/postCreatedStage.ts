@@ -1,17 +1,21 @@
+import { isRecord } from '../../../common/isRecord';
+import { funnelStages } from '../../../common/records';
 import type { DocumentStore, WrittenDocument } from '../db/types';
 
 // The app moves a partner from "signUp" to "postCreationStarted" itself, but learns that a post
 // exists only from the server: the first post a partner stores moves the stage on.
-const stagesBeforeFirstPost: ReadonlySet<string> = new Set(['signUp', 'postCreationStarted']);
+const stagesBeforeFirstPost: ReadonlySet<string> = new Set([
+  funnelStages.SIGN_UP,
+  funnelStages.POST_CREATION_STARTED,
+]);
 
-export const postCreatedStage = 'postCreated';
+export const postCreatedStage = funnelStages.POST_CREATED;
 
 const postPathPattern = /^Partners\/([^/]+)\/Posts\/[^/]+$/;
 
 function stageNameOf(partner: ReturnType<DocumentStore['get']>): unknown {
-  const leadStage = partner?.data.leadStage;
-  if (typeof leadStage !== 'object' || leadStage === null || Array.isArray(leadStage)) return undefined;
-  return (leadStage as Record<string, unknown>).stageName;
+  const leadStage: unknown = partner?.data.leadStage;
+  return isRecord(leadStage) ? leadStage.stageName : undefined;
 }
 
 const postAuthorOf = (path: string): string | undefined => postPathPattern.exec(path)?.[1];

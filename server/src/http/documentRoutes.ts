@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import type {
-  WireCondition,
-  WireDocument,
-  WireWrite,
-  WireWriteData,
-} from '../../../src/platform/backend/wire';
+import { isValidSegment } from '../../../common/paths';
+import type { WireCondition, WireDocument, WireWrite, WireWriteData } from '../../../common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
-import { checkCollectionId, isValidSegment, parseCollectionPath, parseDocumentPath } from '../db/paths';
+import { checkCollectionId, parseCollectionPath, parseDocumentPath } from '../db/paths';
 import type { DocumentStore, DocumentWriteOp, StoredDocument } from '../db/types';
 import { checkConditions } from '../db/values';
 import { ApiError } from '../errors';

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../app';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { withoutSecrets } from './requestLog';
+import { makeTempDir } from '../../test/tempDir';
 
 describe('withoutSecrets', () => {
   test.each([
@@ -22,7 +20,7 @@ describe('withoutSecrets', () => {
 test('the server log never holds a download token', async () => {
   const lines: string[] = [];
   const app = await buildApp({
-    settings: testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'lookora-log-')) }),
+    settings: testSettings({ dataDir: makeTempDir('lookora-log-') }),
     logger: { stream: { write: (line) => lines.push(line) } },
   });
   try {

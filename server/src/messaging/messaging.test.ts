@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createMessaging } from './messaging';
+import { makeTempDir } from '../../test/tempDir';
 
 const opened: SqliteDatabase[] = [];
 afterEach(() => {
@@ -12,7 +10,7 @@ afterEach(() => {
 });
 
 function freshDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'lookora-messaging-'));
+  return makeTempDir('lookora-messaging-');
 }
 
 function open(dataDir: string): SqliteDatabase {

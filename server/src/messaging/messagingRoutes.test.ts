@@ -1,13 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Messaging, PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
-import { buildTestServer, callerHeaders } from '../functions/testServer';
+import { buildTestServer, callerHeaders } from '../../test/testServer';
 import { createMessaging } from './messaging';
 import { registerMessagingRoutes } from './messagingRoutes';
+import { makeTempDir } from '../../test/tempDir';
 
 let db: SqliteDatabase;
 let messaging: Messaging;
@@ -38,7 +36,7 @@ async function startServer(heartbeatMs?: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  db = openDatabase(mkdtempSync(join(tmpdir(), 'lookora-messaging-routes-')));
+  db = openDatabase(makeTempDir('lookora-messaging-routes-'));
   messaging = createMessaging(db);
   openSubscriptions = 0;
   await startServer();

@@ -1,10 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createReminders, type ReminderClock } from './reminders';
+import { makeTempDir } from '../../test/tempDir';
 
 type Timer = { run: () => void; at: number };
 
@@ -67,7 +65,7 @@ describe('reminders', () => {
   test('one is sent once its delay has passed, and not before', () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(mkdtempSync(join(tmpdir(), 'lookora-rem-'))), messaging, clock);
+    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
     reminders.start();
     expect(reminders.schedule('ann', 'funnel', message, 60)).toBe('scheduled');
 
@@ -83,7 +81,7 @@ describe('reminders', () => {
   test('a second one for the partner and category is not added; other partners and categories are', () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(mkdtempSync(join(tmpdir(), 'lookora-rem-'))), messaging, clock);
+    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
     reminders.start();
     reminders.schedule('ann', 'funnel', message, 60);
     advance(30_000);
@@ -102,7 +100,7 @@ describe('reminders', () => {
   test('a cancelled one is not sent', () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(mkdtempSync(join(tmpdir(), 'lookora-rem-'))), messaging, clock);
+    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
     reminders.start();
     reminders.schedule('ann', 'funnel', message, 60);
     reminders.cancel('ann', 'funnel');
@@ -111,7 +109,7 @@ describe('reminders', () => {
   });
 
   test('they outlive the server: due ones go out on start, later ones are armed again', () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-rem-'));
+    const dataDir = makeTempDir('lookora-rem-');
     const before = manualClock();
     const first = createReminders(open(dataDir), outbox().messaging, before.clock);
     first.start();
@@ -139,7 +137,7 @@ describe('reminders', () => {
     const errors: unknown[] = [];
     const sent: string[] = [];
     const reminders = createReminders(
-      open(mkdtempSync(join(tmpdir(), 'lookora-rem-'))),
+      open(makeTempDir('lookora-rem-')),
       {
         sendToPartner: (uid) => {
           if (uid === 'ann') throw new Error('no');

@@ -1,6 +1,7 @@
-import type { WireDocumentData } from '../../../src/platform/backend/wire';
+import { collectionSegmentsOf, documentSegmentsOf, objectPathOf, partnerOf } from '../../../common/paths';
+import { isCataloguePlatform } from '../../../common/records';
+import type { WireDocumentData } from '../../../common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
-import { parseCollectionPath, parseDocumentPath, parseObjectPath, partnerOf } from './paths';
 import { keepsBrandFields, keepsInstagram, usernameAllowed } from './protectedFields';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from './types';
 
@@ -11,15 +12,10 @@ function ownsPartnerPath(auth: RequestAuth, segments: readonly string[] | undefi
   return auth !== null && segments !== undefined && partnerOf(segments) === auth.uid;
 }
 
-// Brands whose products live in this database: partners tag those products on their posts, so
-// any signed-in partner may read them (and nothing else of the brand's).
-const cataloguePlatforms = new Set(['lookora', 'shopify']);
-
+// Catalogue brands' products are readable by every signed-in partner (and nothing else of the
+// brand's).
 function isCatalogueBrand(profile: WireDocumentData | undefined): boolean {
-  const platform = profile?.platform;
-  return (
-    profile?.accountType === 'merchant' && typeof platform === 'string' && cataloguePlatforms.has(platform)
-  );
+  return profile?.accountType === 'merchant' && isCataloguePlatform(profile.platform);
 }
 
 function readsCatalogueProducts(
@@ -78,12 +74,12 @@ function canWritePartnerDocument(
 
 export const rules: Rules = {
   canGetDocument: (auth, path, context) => {
-    const segments = parseDocumentPath(path);
+    const segments = documentSegmentsOf(path);
     return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 4, context);
   },
 
   canListCollection: (auth, collectionPath, context) => {
-    const segments = parseCollectionPath(collectionPath);
+    const segments = collectionSegmentsOf(collectionPath);
     return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 3, context);
   },
 
@@ -91,14 +87,14 @@ export const rules: Rules = {
   canQueryGroup: (auth, collectionId) => auth !== null && collectionId === 'Public',
 
   canWriteDocument: (auth, write, context) => {
-    const segments = parseDocumentPath(write.path);
+    const segments = documentSegmentsOf(write.path);
     if (auth === null || segments === undefined) return false;
     if (segments.length === 2 && segments[0] === 'BrandRequests') return isOwnBrandRequest(auth, write);
     if (segments[0] === 'Partners') return canWritePartnerDocument(auth, segments, write, context);
     return false;
   },
 
-  canUploadObject: (auth, objectPath) => auth !== null && parseObjectPath(objectPath)?.owner === auth.uid,
+  canUploadObject: (auth, objectPath) => auth !== null && objectPathOf(objectPath)?.owner === auth.uid,
 
-  canGetObjectUrl: (auth, objectPath) => auth !== null && parseObjectPath(objectPath)?.owner === auth.uid,
+  canGetObjectUrl: (auth, objectPath) => auth !== null && objectPathOf(objectPath)?.owner === auth.uid,
 };

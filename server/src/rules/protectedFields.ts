@@ -1,4 +1,4 @@
-import type { WireDocumentData, WireValue } from '../../../src/platform/backend/wire';
+import type { WireDocumentData, WireValue } from '../../../common/wire';
 
 // Fields that only the backend maintains. A client write may carry them along unchanged (the
 // app sets whole documents it read before), but never add, change or remove them.

@@ -1,22 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerAuth } from '../auth/index';
-import { buildBareApp } from '../auth/testApp';
+import { buildBareApp } from '../../test/testApp';
 import { hashNonce, verifyAppleIdentityToken, verifyGoogleIdToken } from '../auth/verifyToken';
 import { openDatabase } from '../db/database';
-import { testSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import {
   createIdentityStandins,
   registerIdentityStandins,
   type IdentityStandins,
   type StandinProvider,
 } from './identityProvider';
+import { makeTempDir } from '../../test/tempDir';
 
-const settings = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'lookora-standins-')) });
+const settings = testSettings({ dataDir: makeTempDir('lookora-standins-') });
 const googleClient = settings.google.clientIds[1] ?? '';
 const appleClient = settings.apple.clientIds[0] ?? '';
 const callback = 'http://localhost:5173/signin-callback.html';

@@ -1,4 +1,4 @@
-import { parseObjectPath, type ObjectPath } from '../rules/paths';
+import { objectPathOf, type ObjectPath } from '../../../common/paths';
 
 // The object path of a request, read from the raw address rather than from the router's
 // decoded wildcard: the router turns "%2F" into a separator and "%2e%2e" into "..", and an
@@ -20,9 +20,5 @@ export function objectPathFromUrl(rawUrl: string, routeSegments: readonly string
   if (!prefix.every((segment, index) => decoded[index] === segment)) return undefined;
   const segments = decoded.slice(prefix.length);
   if (segments.some((segment) => segment.includes('/'))) return undefined;
-  return parseObjectPath(segments.join('/'));
-}
-
-export function encodeObjectPath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
+  return objectPathOf(segments.join('/'));
 }

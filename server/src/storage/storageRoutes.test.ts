@@ -1,14 +1,15 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
-import { buildTestServer } from '../functions/testServer';
+import { buildTestServer } from '../../test/testServer';
 import { rules } from '../rules/index';
-import { testSettings, type ServerSettings } from '../settings';
+import { type ServerSettings } from '../settings';
+import { testSettings } from '../../test/testSettings';
 import { registerStorageRoutes } from './storageRoutes';
+import { makeTempDir } from '../../test/tempDir';
 
 const maxBytes = 1024;
 const appOrigin = 'http://localhost:5173';
@@ -35,7 +36,7 @@ async function buildStorageApp(dataDir: string): Promise<Context> {
 let context: Context;
 
 beforeEach(async () => {
-  context = await buildStorageApp(mkdtempSync(join(tmpdir(), 'lookora-storage-')));
+  context = await buildStorageApp(makeTempDir('lookora-storage-'));
 });
 afterEach(async () => {
   await context.app.close();

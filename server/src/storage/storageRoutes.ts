@@ -4,12 +4,12 @@ import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SqliteDatabase } from '../db/database';
 import { ApiError } from '../errors';
-import type { ObjectPath } from '../rules/paths';
+import { encodeObjectPath, objectPathRule, type ObjectPath } from '../../../common/paths';
 import type { Rules } from '../rules/types';
 import type { ServerSettings } from '../settings';
 import { byteRangeOf } from './byteRange';
 import { createObjectStore } from './objectStore';
-import { encodeObjectPath, objectPathFromUrl } from './objectUrl';
+import { objectPathFromUrl } from './objectUrl';
 
 export type StorageDeps = { settings: ServerSettings; db: SqliteDatabase; rules: Rules };
 
@@ -32,10 +32,7 @@ function mediaTypeOf(header: string | undefined): string {
 function requestedPath(request: FastifyRequest, route: readonly string[]): ObjectPath {
   const objectPath = objectPathFromUrl(request.url, route);
   if (objectPath === undefined) {
-    throw new ApiError(
-      'invalid-argument',
-      "An object path is Partners/{uid}/Public/ followed by names of letters, digits, spaces and . _ - ( ) + , = @ ~ ! ' & [ ]",
-    );
+    throw new ApiError('invalid-argument', objectPathRule);
   }
   return objectPath;
 }

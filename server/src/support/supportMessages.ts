@@ -1,5 +1,5 @@
 import type { SqliteDatabase } from '../db/database';
-import { randomAlphanumeric } from '../randomId';
+import { randomAlphanumeric } from '../../../common/ids';
 
 export type SupportSender = 'partner' | 'support';
 

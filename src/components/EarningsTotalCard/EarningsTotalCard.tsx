@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { EarningsReport } from '../../services/records';
+import type { EarningsReport } from '../../../common/records';
 import { palette } from '../../theme/palette';
 import { amountWithTrailingDollar, sumOf } from '../amounts';
 import { Card } from '../Card/Card';

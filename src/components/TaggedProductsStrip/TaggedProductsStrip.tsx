@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { TaggedProduct } from '../../services/records';
+import type { TaggedProduct } from '../../../common/records';
 import { palette } from '../../theme/palette';
 import { TaggedProductTile, type DeleteProductAction } from '../TaggedProductTile/TaggedProductTile';
 

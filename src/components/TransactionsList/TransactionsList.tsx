@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from '../../platform/ui';
-import type { EarningsEntry } from '../../services/records';
+import type { EarningsEntry } from '../../../common/records';
 import { selectEarnings, useAppSelector } from '../../store';
 import { palette } from '../../theme/palette';
 import { amountWithLeadingDollar, sumOf } from '../amounts';

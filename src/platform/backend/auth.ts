@@ -1,5 +1,6 @@
+import { isRecord } from '../../../common/isRecord';
 import type { AuthStateListener, AuthUser, BackendAuth, Credential } from './index';
-import { isRecord, wrongShape, type Transport } from './transport';
+import { wrongShape, type Transport } from './transport';
 
 type SessionAnswer = { user: AuthUser | null; csrfToken: string | null };
 

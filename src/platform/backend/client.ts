@@ -1,10 +1,11 @@
+import { isRecord } from '../../../common/isRecord';
 import { createAuth } from './auth';
 import { createDatabase } from './database';
 import { createFunctions } from './functions';
 import type { BackendClient, BackendFunctions } from './index';
 import { createLocalFileReader, type LocalFileReader } from './storage';
 import { createStorage } from './storage';
-import { createTransport, isRecord, wrongShape, type FetchFunction, type Method } from './transport';
+import { createTransport, wrongShape, type FetchFunction, type Method } from './transport';
 
 export type { FetchFunction };
 

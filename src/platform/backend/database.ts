@@ -1,5 +1,6 @@
+import { isRecord } from '../../../common/isRecord';
 import { BackendError } from './errors';
-import { newDocumentId } from './documentId';
+import { newDocumentId } from '../../../common/ids';
 import type {
   BackendDatabase,
   CollectionReference,
@@ -13,9 +14,9 @@ import type {
   WriteBatch,
 } from './index';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from './paths';
-import { isRecord, wrongShape, type Transport } from './transport';
+import { wrongShape, type Transport } from './transport';
 import { decodeDocumentData, encodeCondition, encodeSetData, encodeUpdateData } from './values';
-import type { WireCondition, WireWrite } from './wire';
+import type { WireCondition, WireWrite } from '../../../common/wire';
 
 type WireDocumentRead = { id: string; path: string; data: Record<string, unknown> };
 
@@ -82,7 +83,7 @@ export function createDatabase(transport: Transport): BackendDatabase {
   function collectionRef<T>(path: string): CollectionReference<T> {
     const location = parseCollectionPath(path);
     return {
-      id: location.id,
+      id: location.collectionId,
       path: location.path,
       doc: (documentId) => documentRef<T>(`${location.path}/${documentId ?? newDocumentId()}`),
       get: async () =>

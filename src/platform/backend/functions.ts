@@ -1,5 +1,6 @@
+import { isRecord } from '../../../common/isRecord';
 import type { BackendFunctions, Callable } from './index';
-import { isRecord, wrongShape, type Transport } from './transport';
+import { wrongShape, type Transport } from './transport';
 
 // A callable function takes one request record and answers `{ result }`; callers read the
 // result as `data`, the shape the services were written against.

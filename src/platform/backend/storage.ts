@@ -1,7 +1,8 @@
+import { isRecord } from '../../../common/isRecord';
 import { BackendError } from './errors';
 import type { BackendStorage, LocalFile, StorageReference, UploadResult } from './index';
 import { encodeObjectPath } from './paths';
-import { isRecord, wrongShape, type Transport } from './transport';
+import { wrongShape, type Transport } from './transport';
 
 // Reads the file behind a local address. Only addresses that name something this page already
 // holds are read: a storage upload must never become a way to fetch another site.

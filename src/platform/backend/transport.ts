@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/isRecord';
 import { BackendError, toBackendErrorCode, type BackendErrorCode } from './errors';
 
 // The one place the client meets the network: JSON over HTTP, the CSRF token on every
@@ -52,10 +53,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function errorFromAnswer(status: number, text: string): BackendError {

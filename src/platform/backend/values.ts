@@ -1,6 +1,14 @@
+import { isPlainObject } from '../../../common/isRecord';
+import {
+  isTimestampFields,
+  type WireCondition,
+  type WireTimestamp,
+  type WireValue,
+  type WireWriteData,
+  type WireWriteValue,
+} from '../../../common/wire';
 import { BackendError } from './errors';
 import { Timestamp } from './timestamp';
-import type { WireCondition, WireValue, WireWriteData, WireWriteValue } from './wire';
 
 // Write markers: values that ask the server to work out the stored value itself.
 export class FieldMarker {
@@ -31,11 +39,6 @@ type Place = { where: string; markers: boolean; inArray: boolean };
 
 function refuse(where: string, problem: string): never {
   throw new BackendError('invalid-argument', `${where}: ${problem}`);
-}
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }
 
 function checkFieldName(name: string, where: string): void {
@@ -102,7 +105,7 @@ function encodeStored(value: unknown, place: Place): WireValue {
 }
 
 function requireFields(data: unknown, where: string, what: string): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
+  if (!isPlainObject(data)) {
     refuse(where, what);
   }
   return data;
@@ -155,18 +158,8 @@ function unreadable(where: string): never {
   throw new BackendError('internal', `The server sent a document value that cannot be read (at ${where})`);
 }
 
-function isTimestampTag(
-  value: Record<string, unknown>,
-): value is { $timestamp: { seconds: number; nanoseconds: number } } {
-  const tag = value.$timestamp;
-  if (Object.keys(value).length !== 1 || typeof tag !== 'object' || tag === null) return false;
-  const { seconds, nanoseconds } = tag as Record<string, unknown>;
-  return (
-    Number.isInteger(seconds) &&
-    Number.isInteger(nanoseconds) &&
-    (nanoseconds as number) >= 0 &&
-    (nanoseconds as number) <= 999_999_999
-  );
+function isTimestampTag(value: Record<string, unknown>): value is WireTimestamp {
+  return Object.keys(value).length === 1 && isTimestampFields(value.$timestamp);
 }
 
 export function decodeValue(value: unknown, where = 'data'): unknown {

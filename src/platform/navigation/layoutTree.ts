@@ -1,3 +1,4 @@
+import { isPlainObject, isRecord } from '../../../common/isRecord';
 import type { ComponentLayout, Layout, Options } from './types';
 
 // What the navigation shows, as plain immutable data: the root, the modals above it (newest
@@ -51,14 +52,6 @@ export const emptyTree: LayoutTree = {
   overlays: [],
   defaultOptions: {},
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return isRecord(value) && Object.getPrototypeOf(value) === Object.prototype;
-}
 
 // Options merge like nested settings: plain objects key by key, anything else is replaced.
 export function mergeOptionValues<T extends object>(base: T, extra: T): T {

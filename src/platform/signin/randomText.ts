@@ -1,3 +1,5 @@
+import { isRecord } from '../../../common/isRecord';
+
 // Random values for `state` and nonces, from the system's secure source.
 export function randomText(bytes = 32): string {
   const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
@@ -19,9 +21,7 @@ export function readTokenClaims(token: string): Record<string, unknown> {
     const binary = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='));
     const json = new TextDecoder().decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)));
     const claims: unknown = JSON.parse(json);
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : {};
+    return isRecord(claims) ? claims : {};
   } catch {
     return {};
   }

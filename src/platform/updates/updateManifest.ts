@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/isRecord';
 // What the server says the newest build is. It arrives over the network, so every field is
 // checked before the app acts on it.
 export type UpdateManifest = {
@@ -11,10 +12,6 @@ export type ManifestParse = { ok: true; manifest: UpdateManifest } | { ok: false
 
 const versionPattern = /^[\w.+-]{1,128}$/;
 const sha256Pattern = /^[0-9a-f]{64}$/i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function parseUpdateManifest(raw: unknown, appOrigin: string): ManifestParse {
   if (!isRecord(raw)) return { ok: false, reason: 'the manifest is not an object' };

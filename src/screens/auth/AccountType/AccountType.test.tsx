@@ -7,7 +7,7 @@ import { Navigation } from '../../../platform/navigation';
 import type { OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
 import type { RegistrationForm } from '../../../services/AuthService';
-import type { Partner, SignInData } from '../../../services/records';
+import type { Partner, SignInData } from '../../../../common/records';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import type { AuthFlowScript } from '../../../test/authFlowFakes';
 import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';

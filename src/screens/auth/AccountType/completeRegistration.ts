@@ -3,7 +3,7 @@ import { Navigation } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
 import { AuthService, type RegistrationForm } from '../../../services/AuthService';
 import BackendHandle from '../../../services/BackendHandle';
-import type { SignInData } from '../../../services/records';
+import type { SignInData } from '../../../../common/records';
 import { SupportChat } from '../../../services/SupportChat';
 import { setUserDataAction, type StoredSignInData } from '../../../store';
 

@@ -6,7 +6,7 @@ import type { AuthUser } from '../../../platform/backend';
 import { Navigation } from '../../../platform/navigation';
 import type { OSName } from '../../../platform/os';
 import { getWindowSize } from '../../../platform/ui';
-import type { AuthProvider, Partner, SignInData } from '../../../services/records';
+import type { AuthProvider, Partner, SignInData } from '../../../../common/records';
 import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
 import { alertTesting } from '../../../test/alertTesting';
 import type { AuthFlowScript } from '../../../test/authFlowFakes';

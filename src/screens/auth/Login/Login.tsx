@@ -6,7 +6,7 @@ import { openURL } from '../../../platform/linking';
 import type { ScreenComponent } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
 import { useWindowSize } from '../../../platform/ui';
-import type { AuthProvider } from '../../../services/records';
+import type { AuthProvider } from '../../../../common/records';
 import { palette } from '../../../theme/palette';
 import { signInAndContinue } from './signInAndContinue';
 

@@ -3,7 +3,7 @@ import { Navigation } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
 import { AuthService } from '../../../services/AuthService';
 import BackendHandle from '../../../services/BackendHandle';
-import type { AuthProvider, Partner, SignInData } from '../../../services/records';
+import type { AuthProvider, Partner, SignInData } from '../../../../common/records';
 import { SupportChat } from '../../../services/SupportChat';
 import { setUserDataAction } from '../../../store';
 

@@ -6,7 +6,7 @@ import { named } from '../../../navigation/screenTypes';
 import { Navigation, type ScreenProps } from '../../../platform/navigation';
 import type * as PartnerDataServiceModule from '../../../services/PartnerDataService';
 import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '../../../services/records';
+import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '../../../../common/records';
 import { deferred } from '../../../test/deferred';
 import { setEarningsAction, setPostsAction, setUserDataAction } from '../../../store';
 import Home from './Home';

@@ -18,7 +18,7 @@ import { NavigationIds } from '../../../navigation/ids';
 import type { ScreenProps } from '../../../platform/navigation';
 import { RefreshControl, useWindowSize } from '../../../platform/ui';
 import { PartnerDataService } from '../../../services/PartnerDataService';
-import type { Post } from '../../../services/records';
+import type { Post } from '../../../../common/records';
 import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';
 import { EmptyState } from './EmptyState';

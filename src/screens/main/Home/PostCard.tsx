@@ -4,7 +4,7 @@ import { postBadgeAmountText } from '../../../components/amounts';
 import { FALLBACKIMAGE } from '../../../config';
 import { isIOS } from '../../../platform/os';
 import { useWindowSize } from '../../../platform/ui';
-import type { EarningsEntry, Post } from '../../../services/records';
+import type { EarningsEntry, Post } from '../../../../common/records';
 import { palette } from '../../../theme/palette';
 
 export type PostCardProps = {

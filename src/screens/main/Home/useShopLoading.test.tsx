@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { Post } from '../../../services/records';
+import type { Post } from '../../../../common/records';
 import { setPostsAction, Store } from '../../../store';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { useShopLoading } from './useShopLoading';

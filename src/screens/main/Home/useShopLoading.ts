@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { Post } from '../../../services/records';
+import type { Post } from '../../../../common/records';
 import { selectPosts, useAppSelector } from '../../../store';
 
 export type ShopLoading = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Video } from '../../../platform/ui';
-import type { MediaItem } from '../../../services/records';
+import type { MediaItem } from '../../../../common/records';
 import { palette } from '../../../theme/palette';
 
 export type PostMediaPageProps = { media: MediaItem; width: number; height: number };

@@ -6,7 +6,7 @@ import { registerAllScreens } from '../../../navigation/registerAllScreens';
 import { mainRoot } from '../../../navigation/roots';
 import { Navigation } from '../../../platform/navigation';
 import { getWindowSize } from '../../../platform/ui';
-import type { MediaItem, Post, TaggedProduct } from '../../../services/records';
+import type { MediaItem, Post, TaggedProduct } from '../../../../common/records';
 import { mountNavigationHost } from '../../../test/navigationHost';
 
 // The post view runs on the app's real navigation and store, pushed the way Home pushes it.

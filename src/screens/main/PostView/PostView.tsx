@@ -7,7 +7,7 @@ import { IconTable } from '../../../config/images';
 import { openGlobalModal } from '../../../navigation/helpers';
 import { Navigation, type ScreenComponent, type ScreenProps } from '../../../platform/navigation';
 import { useWindowSize } from '../../../platform/ui';
-import type { MediaItem, Post } from '../../../services/records';
+import type { MediaItem, Post } from '../../../../common/records';
 import { palette } from '../../../theme/palette';
 import { PostMediaPage } from './PostMediaPage';
 import { ProductsTabs } from './ProductsTabs';

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import '../auth/requestAuth';
-import { answerErrorsInApiShape } from '../http/apiErrors';
+import '../src/auth/requestAuth';
+import { answerErrorsInApiShape } from '../src/http/apiErrors';
 
 // A bare Fastify instance for route tests: the caller is whoever the `x-test-uid` header names,
 // and errors are answered in the API's shape, as the composed server answers them.

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { answerErrorsInApiShape } from '../http/apiErrors';
+import { answerErrorsInApiShape } from '../src/http/apiErrors';
 
 // A Fastify instance for the auth and stand-in tests: errors come out in the API's shape, as
 // the composed server's error handler answers them.

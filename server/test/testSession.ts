@@ -1,13 +1,16 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { App } from '../app';
-import { createAccounts } from '../auth/accounts';
-import { sessionCookieName } from '../auth';
-import { createSessions } from '../auth/sessions';
-import { functionRegion } from './functionTable';
+import type { App } from '../src/app';
+import { createAccounts } from '../src/auth/accounts';
+import { sessionCookieName } from '../src/auth';
+import { createSessions } from '../src/auth/sessions';
+import { functionRegion } from '../src/functions/functionTable';
 
 export type SignedInPartner = {
   uid: string;
-  // Calls a function as the composed server's app would: session cookie and CSRF token.
+  // What the composed server's app sends with every request: the session cookie and the CSRF token.
+  cookies: Record<string, string>;
+  headers: Record<string, string>;
+  // Calls a function as the app would.
   call: (name: string, data: unknown) => Promise<LightMyRequestResponse>;
 };
 
@@ -16,14 +19,18 @@ export function signInPartner(app: App, email: string): SignedInPartner {
   const { db, settings } = app.context;
   const user = createAccounts(db).signIn({ provider: 'google', subject: `test-${email}`, email });
   const session = createSessions(db, settings.sessionTtlSeconds).create(user.uid);
+  const cookies = { [sessionCookieName]: session.sessionId };
+  const headers = { 'x-csrf-token': session.csrfToken };
   return {
     uid: user.uid,
+    cookies,
+    headers,
     call: (name, data) =>
       app.inject({
         method: 'POST',
         url: `/api/functions/${functionRegion}/${name}`,
-        cookies: { [sessionCookieName]: session.sessionId },
-        headers: { 'x-csrf-token': session.csrfToken },
+        cookies,
+        headers,
         payload: { data },
       }),
   };

@@ -1,5 +1,5 @@
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
-import type { KeySet } from './verifyToken';
+import type { KeySet } from '../src/auth/verifyToken';
 
 // A throwaway token issuer for tests: its own RSA key, the key set that publishes it, and a
 // signer that fills in sensible claims unless a test overrides them.

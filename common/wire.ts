@@ -8,6 +8,8 @@
 //
 // Field names in an update may be dotted paths ("leadStage.stageName").
 
+import { isPlainObject } from './isRecord';
+
 export type WireTimestamp = { $timestamp: { seconds: number; nanoseconds: number } };
 export type WireServerTimestamp = { $serverTimestamp: true };
 export type WireArrayUnion = { $arrayUnion: WireValue[] };
@@ -19,6 +21,27 @@ export type WireWriteValue =
   WireValue | WireServerTimestamp | WireArrayUnion | WireWriteValue[] | { [field: string]: WireWriteValue };
 
 export type WireDocumentData = { [field: string]: WireValue };
+
+// The range a timestamp can show as a calendar date: years 1 to 9999.
+const minTimestampSeconds = -62135596800;
+const maxTimestampSeconds = 253402300799;
+
+// What a `$timestamp` tag holds: whole seconds in that range and whole nanoseconds below one
+// second, and no other field.
+export function isTimestampFields(value: unknown): value is WireTimestamp['$timestamp'] {
+  if (!isPlainObject(value) || Object.keys(value).length !== 2) return false;
+  const { seconds, nanoseconds } = value;
+  return (
+    typeof seconds === 'number' &&
+    typeof nanoseconds === 'number' &&
+    Number.isInteger(seconds) &&
+    Number.isInteger(nanoseconds) &&
+    seconds >= minTimestampSeconds &&
+    seconds <= maxTimestampSeconds &&
+    nanoseconds >= 0 &&
+    nanoseconds <= 999_999_999
+  );
+}
 export type WireWriteData = { [field: string]: WireWriteValue };
 
 // A document as the API returns it.

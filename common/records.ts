@@ -1,6 +1,4 @@
-import type { FunnelStage } from '../config/AppConfig';
-
-// The records the app reads from and writes to the backend. Several of them exist in two shapes:
+// The records the app reads from and writes to the backend, and the server produces. Several of them exist in two shapes:
 // in the database, lists of sub-records with ids (a product's images and variants, a post's
 // products) are maps keyed by id; on screens and in the store they are lists whose elements carry
 // their `id`. The `Backend…` types are the stored shape; the formatters convert between the two.
@@ -14,7 +12,16 @@ export type AuthProvider = 'google' | 'apple';
 
 // ---- Partners ----
 
-export type LeadStageName = FunnelStage;
+// Where a partner is on the way from signing up to sharing: the app moves the stage on as the
+// partner goes, and the server when it learns of a stored post.
+export const funnelStages = {
+  SIGN_UP: 'signUp',
+  POST_CREATION_STARTED: 'postCreationStarted',
+  POST_CREATED: 'postCreated',
+  LINK_COPIED: 'linkCopied',
+} as const;
+
+export type LeadStageName = (typeof funnelStages)[keyof typeof funnelStages];
 
 export type LeadStage = {
   stageName: LeadStageName;
@@ -105,10 +112,18 @@ export type BrandCategory = {
   products?: Product[];
 };
 
+// Brands whose products live in our database rather than on a web shop of their own: partners
+// tag those products on their posts, so any signed-in partner may read them.
+export const cataloguePlatforms: readonly string[] = ['lookora', 'shopify'];
+
+export function isCataloguePlatform(platform: unknown): boolean {
+  return typeof platform === 'string' && cataloguePlatforms.includes(platform);
+}
+
 type BrandFields = {
   name: string;
   logoUrl: string;
-  // "lookora" and "shopify" brands keep their products in our database; any other value is a web shop
+  // one of the catalogue platforms, or anything else for a web shop
   platform: string;
   categories?: BrandCategory[];
   addToBagButtonClassName?: string;

@@ -1,5 +1,5 @@
-import { openDatabase } from '../db/database';
-import { createUsernameRegistry } from './usernameRegistry';
+import { openDatabase } from '../src/db/database';
+import { createUsernameRegistry } from '../src/functions/usernameRegistry';
 
 // A separate process with its own connection to the database, so that tests can race real
 // writers against each other. It reserves what its parent asks, at the moment the parent names.
