@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from './app';
-import { testSettings } from './settings';
+import { signInPartner } from '../test/testSession';
+import { testSettings } from '../test/testSettings';
 
 // Malformed requests against the assembled server: each must be refused with a 4xx in the
 // API's error shape, never a 5xx, whoever sends it.
@@ -45,7 +46,6 @@ describe('bad input on every route', () => {
     ],
     ['a batch with an unknown op', 'POST', '/api/batch', '{"writes":[{"op":"merge","path":"Partners/u1"}]}'],
     ['an upload outside Public', 'PUT', '/api/storage/Partners/u1/secret.png', 'png', 'image/png'],
-    ['an upload of a script', 'PUT', '/api/storage/Partners/u1/Public/x.js', 'alert(1)', 'text/javascript'],
     [
       'a download address of a traversal path',
       'GET',
@@ -76,6 +76,25 @@ describe('bad input on every route', () => {
     const answer = response.json<{ error: { code: string; message: string } }>();
     expect(answer.error.code).toMatch(/^[a-z-]+$/);
     expect(answer.error.message.length).toBeGreaterThan(0);
+  });
+
+  // Signed in and at the partner's own path, so that nothing but the type can refuse it.
+  test('a signed-in upload of a script is refused for its content type', async () => {
+    const partner = signInPartner(app, 'ann@example.test');
+    const url = `/api/storage/Partners/${partner.uid}/Public/x.js`;
+    const upload = (contentType: string) =>
+      app.inject({
+        method: 'PUT',
+        url,
+        cookies: partner.cookies,
+        headers: { ...partner.headers, origin, 'content-type': contentType },
+        payload: 'alert(1)',
+      });
+    const response = await upload('text/javascript');
+    expect(response.statusCode).toBe(415);
+    expect(response.json<{ error: { code: string } }>().error.code).toBe('unsupported-media-type');
+    // The same request as a picture goes through: only the type was wrong.
+    expect((await upload('image/png')).statusCode).toBe(200);
   });
 
   test('answers carry the security headers', async () => {
