@@ -1,3 +1,5 @@
+import { utf8Length } from './utf8';
+
 // Where documents and stored files live, as both programs name them.
 //
 // Document paths alternate collection and document ids: `Partners/{uid}/Posts/{postId}` names a
@@ -121,22 +123,19 @@ const maxObjectPathBytes = 1024;
 export const objectPathRule =
   "An object path is Partners/{uid}/Public/ followed by names of letters, digits, spaces and . _ - ( ) + , = @ ~ ! ' & [ ]";
 
-const utf8 = new TextEncoder();
-const bytesIn = (text: string): number => utf8.encode(text).length;
-
 export function isValidObjectSegment(segment: string): boolean {
   return (
     objectSegmentPattern.test(segment) &&
     !/^\.+$/.test(segment) &&
     segment.trim() === segment &&
-    bytesIn(segment) <= maxObjectSegmentBytes
+    utf8Length(segment) <= maxObjectSegmentBytes
   );
 }
 
 export type ObjectPath = { path: string; segments: string[]; owner: string };
 
 export function objectPathOf(path: string): ObjectPath | undefined {
-  if (bytesIn(path) > maxObjectPathBytes) return undefined;
+  if (utf8Length(path) > maxObjectPathBytes) return undefined;
   const segments = path.split('/');
   if (segments.length < 4 || segments.length > maxSegments || !segments.every(isValidObjectSegment)) {
     return undefined;

@@ -1,12 +1,9 @@
+import type { PushMessage } from '../../common/pushMessage';
 import type { SqliteDatabase } from './db/database';
 import type { DocumentStore } from './db/types';
 import type { ServerSettings } from './settings';
 
-// A device's push message, as the app's messaging layer receives it.
-export type PushMessage = {
-  notification: { title: string; body: string };
-  data?: Record<string, string>;
-};
+export type { PushMessage };
 
 export type UsernameRegistry = {
   // Atomically gives `username` to `uid`, releasing the name `uid` held before. A name held

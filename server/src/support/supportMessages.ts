@@ -1,9 +1,8 @@
 import type { SqliteDatabase } from '../db/database';
 import { randomAlphanumeric } from '../../../common/ids';
+import type { SupportMessage, SupportSender } from '../../../common/support';
 
-export type SupportSender = 'partner' | 'support';
-
-export type SupportMessage = { id: string; from: SupportSender; text: string; createdAt: string };
+export type { SupportMessage, SupportSender };
 
 export type SupportMessages = {
   // The partner's conversation, oldest first: at most the newest `limit` messages.

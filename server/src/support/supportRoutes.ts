@@ -1,17 +1,12 @@
+import { supportPostSchema } from '../../../common/support';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../auth/requestAuth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
+import { parseInput } from '../http/parseInput';
 import { createSupportMessages, type SupportMessagesOptions } from './supportMessages';
 
-export const maxMessageLength = 2000;
-
-// The schema names the body's shape; the text itself is parsed in the handler, where no
-// validator setting can coerce a number into text or quietly drop an unknown field. The length
-// that counts is the trimmed text's, in characters rather than UTF-16 units, so an emoji is one.
-const postSchema = {
-  body: { type: 'object', required: ['text'] },
-} as const;
+export { maxSupportMessageLength as maxMessageLength } from '../../../common/support';
 
 const notSignedIn = (): ApiError => new ApiError('unauthenticated', 'Sign in to chat with support');
 
@@ -20,33 +15,10 @@ function callerOf(request: FastifyRequest): { uid: string } {
   return request.auth;
 }
 
-// Runs before the body is validated: a caller who is not signed in hears that first, whatever
+// Runs before the body is parsed: a caller who is not signed in hears that first, whatever
 // they sent.
 function requireCaller(request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void {
   done(request.auth === null ? notSignedIn() : undefined);
-}
-
-function codePointCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-}
-
-function parseText(body: unknown): string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError('invalid-argument', 'The body must be an object');
-  }
-  const { text: raw, ...rest } = body as Record<string, unknown>;
-  const extra = Object.keys(rest)[0];
-  if (extra !== undefined) throw new ApiError('invalid-argument', `Unknown field "${extra}"`);
-  if (typeof raw !== 'string') throw new ApiError('invalid-argument', 'The text must be a string');
-  const text = raw.trim();
-  const length = codePointCount(text);
-  if (length === 0) throw new ApiError('invalid-argument', 'A message needs some text');
-  if (length > maxMessageLength) {
-    throw new ApiError('invalid-argument', `A message may be at most ${maxMessageLength} characters long`);
-  }
-  return text;
 }
 
 // Registers GET and POST /api/support/messages: each partner's own conversation with support.
@@ -63,14 +35,10 @@ export function registerSupportRoutes(
     return { messages: messages.list(uid) };
   });
 
-  app.post<{ Body: unknown }>(
-    '/api/support/messages',
-    { schema: postSchema, preValidation: requireCaller },
-    (request) => {
-      const { uid } = callerOf(request);
-      return messages.post(uid, parseText(request.body));
-    },
-  );
+  app.post<{ Body: unknown }>('/api/support/messages', { preValidation: requireCaller }, (request) => {
+    const { uid } = callerOf(request);
+    return messages.post(uid, parseInput(supportPostSchema, request.body).text);
+  });
 
   return Promise.resolve();
 }

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+import { parseWith } from '../../../common/schema';
 import { randomText } from './randomText';
 import { SignInError } from './signInError';
 
@@ -35,9 +37,9 @@ const closedPollsToCancel = 2;
 
 type PopupAnswer = { fields: URLSearchParams };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// What our callback page posts. Any page of the app's origin can post messages here, so each
+// one is parsed before it is believed.
+const callbackMessageSchema = v.object({ type: v.literal(callbackMessageType), fragment: v.string() });
 
 export type PopupSignIn = (buildUrl: (state: string) => string | Promise<string>) => Promise<PopupAnswer>;
 
@@ -71,9 +73,9 @@ export function createPopupSignIn(host: PopupHost): PopupSignIn {
       };
       const stopListening = host.onMessage((message) => {
         if (message.origin !== host.origin) return;
-        const { data } = message;
-        if (!isRecord(data) || data.type !== callbackMessageType || typeof data.fragment !== 'string') return;
-        const fields = new URLSearchParams(data.fragment.replace(/^#/, ''));
+        const callback = parseWith(callbackMessageSchema, message.data);
+        if (!callback.ok) return;
+        const fields = new URLSearchParams(callback.value.fragment.replace(/^#/, ''));
         // An answer to some other sign-in, or one that a page made up.
         if (fields.get('state') !== state) return;
         finish();
