@@ -1,69 +1,67 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { onlyFields, record } from '../../../common/schema';
 import { ApiError } from '../errors';
+import { parseInput } from '../http/parseInput';
 import type { ServerSettings } from '../settings';
-import type { ConversionStatus, ConversionStore } from './conversions';
+import type { ConversionStore } from './conversions';
 import { centsOf } from './money';
 
 export const postbackSecretHeader = 'x-postback-secret';
 
 type PostbackParams = { network: string };
 
-type PostbackBody = {
-  conversionId: string;
-  partnerUid: string;
-  postId: string;
-  postMediaUrl?: string;
-  productName: string;
-  productImageUrl: string;
-  payout: number | string;
-  currency: string;
-  status: ConversionStatus;
-  datetime: string;
+const idPattern = /^[A-Za-z0-9_.@+~-]{1,128}$/;
+const urlPattern = /^(https?:\/\/\S+)?$/;
+const maxUrlLength = 2048;
+const payoutRule = '"payout" must be an amount of at least 0, as a number or a text of up to 20 characters';
+
+const id = (name: string) =>
+  v.pipe(
+    v.string(`"${name}" must be a string`),
+    v.regex(idPattern, `"${name}" is 1 to 128 letters, digits or _ . @ + ~ -`),
+  );
+
+const webAddress = (name: string) =>
+  v.pipe(
+    v.string(`"${name}" must be a string`),
+    v.maxLength(maxUrlLength, `"${name}" may be at most ${maxUrlLength} characters long`),
+    v.regex(urlPattern, `"${name}" must be an http or https address`),
+  );
+
+const postbackFields = {
+  conversionId: id('conversionId'),
+  partnerUid: id('partnerUid'),
+  postId: id('postId'),
+  postMediaUrl: v.optional(webAddress('postMediaUrl')),
+  productName: v.pipe(
+    v.string('"productName" must be a string'),
+    v.minLength(1, '"productName" may not be empty'),
+    v.maxLength(300, '"productName" may be at most 300 characters long'),
+  ),
+  productImageUrl: webAddress('productImageUrl'),
+  // Amounts are checked to the cent when they are turned into cents.
+  payout: v.union(
+    [v.pipe(v.number(), v.minValue(0, payoutRule)), v.pipe(v.string(), v.maxLength(20, payoutRule))],
+    payoutRule,
+  ),
+  currency: v.pipe(
+    v.string('"currency" must be a string'),
+    v.regex(/^[A-Z]{3}$/, '"currency" is three capital letters'),
+  ),
+  status: v.picklist(['approved', 'pending'], '"status" must be "approved" or "pending"'),
+  datetime: v.pipe(
+    v.string('"datetime" must be a string'),
+    v.maxLength(40, '"datetime" may be at most 40 characters long'),
+  ),
 };
 
-const idSchema = { type: 'string', pattern: '^[A-Za-z0-9_.@+~-]{1,128}$' } as const;
-const urlSchema = { type: 'string', maxLength: 2048, pattern: '^(https?://\\S+)?$' } as const;
-
-const postbackSchema = {
-  params: {
-    type: 'object',
-    required: ['network'],
-    properties: { network: { type: 'string' } },
-  },
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: [
-      'conversionId',
-      'partnerUid',
-      'postId',
-      'productName',
-      'productImageUrl',
-      'payout',
-      'currency',
-      'status',
-      'datetime',
-    ],
-    properties: {
-      conversionId: idSchema,
-      partnerUid: idSchema,
-      postId: idSchema,
-      postMediaUrl: urlSchema,
-      productName: { type: 'string', minLength: 1, maxLength: 300 },
-      productImageUrl: urlSchema,
-      payout: {
-        anyOf: [
-          { type: 'number', minimum: 0 },
-          { type: 'string', maxLength: 20 },
-        ],
-      },
-      currency: { type: 'string', pattern: '^[A-Z]{3}$' },
-      status: { type: 'string', enum: ['approved', 'pending'] },
-      datetime: { type: 'string', maxLength: 40 },
-    },
-  },
-} as const;
+const postbackBody = v.pipe(
+  record('The postback body must be an object'),
+  onlyFields(Object.keys(postbackFields), (field) => `Unknown field "${field}"`),
+  v.object(postbackFields, (issue) => `A postback needs ${issue.expected}`),
+);
 
 // ISO 8601, with or without "T", seconds and a zone; networks that give no zone report in UTC.
 const datetimePattern =
@@ -111,10 +109,9 @@ export function registerAffiliatePostback(
   app: FastifyInstance,
   deps: { settings: Pick<ServerSettings, 'affiliatePostbackSecrets'>; conversions: ConversionStore },
 ): Promise<void> {
-  app.post<{ Params: PostbackParams; Body: PostbackBody }>(
+  app.post<{ Params: PostbackParams }>(
     '/api/affiliate/postback/:network',
     {
-      schema: postbackSchema,
       // The secret is checked before the body, so an outsider learns nothing of the format.
       preValidation: (request, _reply, done) => {
         const ok = secretMatches(
@@ -126,7 +123,7 @@ export function registerAffiliatePostback(
       },
     },
     (request) => {
-      const body = request.body;
+      const body = parseInput(postbackBody, request.body);
       const outcome = deps.conversions.record({
         network: request.params.network,
         conversionId: body.conversionId,

@@ -1,8 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { onlyFields, record } from '../../../common/schema';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
+import { parseInput } from '../http/parseInput';
 import { createAccounts, type Accounts, type AuthUser } from './accounts';
 import { createSessions, type Session, type Sessions } from './sessions';
 import { remoteKeySet, verifyAppleIdentityToken, verifyGoogleIdToken, type KeySet } from './verifyToken';
@@ -17,37 +20,42 @@ export type AuthOptions = {
 
 export const sessionCookieName = 'lookora_session';
 
-type SignInBody =
-  { provider: 'google'; idToken: string } | { provider: 'apple'; identityToken: string; rawNonce: string };
-
 type SessionAnswer = { user: AuthUser | null; csrfToken: string | null };
 
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 16384 } as const;
+const maxTokenLength = 16384;
+const maxNonceLength = 1024;
 
-const signInSchema = {
-  body: {
-    type: 'object',
-    // In this order, so that an unknown provider is reported as such rather than as a
-    // missing token.
-    allOf: [
-      {
-        required: ['provider'],
-        additionalProperties: false,
-        properties: {
-          provider: { type: 'string', enum: ['google', 'apple'] },
-          idToken: tokenSchema,
-          identityToken: tokenSchema,
-          rawNonce: { type: 'string', minLength: 1, maxLength: 1024 },
+function text(name: string, maxLength: number) {
+  return v.pipe(
+    v.string(`"${name}" must be a string`),
+    v.minLength(1, `"${name}" may not be empty`),
+    v.maxLength(maxLength, `"${name}" may be at most ${maxLength} characters long`),
+  );
+}
+
+// Fields of the other provider are let through unread, as the app may send both shapes' names.
+const signInBody = v.pipe(
+  record('The sign-in body must be an object'),
+  onlyFields(['provider', 'idToken', 'identityToken', 'rawNonce'], (field) => `Unknown field "${field}"`),
+  v.variant(
+    'provider',
+    [
+      v.object(
+        { provider: v.literal('google'), idToken: text('idToken', maxTokenLength) },
+        'A Google sign-in needs its "idToken"',
+      ),
+      v.object(
+        {
+          provider: v.literal('apple'),
+          identityToken: text('identityToken', maxTokenLength),
+          rawNonce: text('rawNonce', maxNonceLength),
         },
-      },
-      {
-        if: { properties: { provider: { const: 'google' } } },
-        then: { required: ['idToken'] },
-        else: { required: ['identityToken', 'rawNonce'] },
-      },
+        'An Apple sign-in needs its "identityToken" and "rawNonce"',
+      ),
     ],
-  },
-} as const;
+    '"provider" must be "google" or "apple"',
+  ),
+);
 
 const stateChangingMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -113,8 +121,8 @@ export async function registerAuth(
     done(authenticate(request));
   });
 
-  app.post<{ Body: SignInBody }>('/api/auth/signin', { schema: signInSchema }, async (request, reply) => {
-    const body = request.body;
+  app.post('/api/auth/signin', async (request, reply) => {
+    const body = parseInput(signInBody, request.body);
     const identity =
       body.provider === 'google'
         ? await verifyGoogleIdToken(body.idToken, settings.google, keySets.google)

@@ -1,10 +1,11 @@
+import * as v from 'valibot';
 import { isRecord } from '../../../common/isRecord';
 import type { EarningsEntry, EarningsReport } from '../../../common/records';
 import { conversionsOf } from '../affiliate';
 import type { Conversion } from '../affiliate/conversions';
 import { amountOf } from '../affiliate/money';
 import type { DocumentStore } from '../db/types';
-import { defineFunction, requireRecord } from './callable';
+import { defineFunction, requestData } from './callable';
 
 export type GetStatsResult = { result: EarningsReport };
 
@@ -45,11 +46,9 @@ export function earningsReportOf(
 }
 
 // The calling partner's earnings, from the conversions the networks reported.
-export const getStats = defineFunction<Record<string, never>>({
-  parse: (data) => {
-    if (data !== null && data !== undefined) requireRecord(data, []);
-    return {};
-  },
+export const getStats = defineFunction({
+  // The app sends nothing, or an empty object.
+  data: v.nullish(requestData({}, '')),
   run: (context, { uid }): GetStatsResult => {
     const conversions = conversionsOf(context).listFor(uid);
     return {

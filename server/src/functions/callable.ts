@@ -1,30 +1,31 @@
-import { isRecord } from '../../../common/isRecord';
+import * as v from 'valibot';
+import { onlyFields, record } from '../../../common/schema';
 import type { ServerContext } from '../context';
-import { ApiError } from '../errors';
+import { parseInput } from '../http/parseInput';
 
 export type FunctionContext = Pick<ServerContext, 'documents' | 'usernames' | 'messaging' | 'settings'>;
 
 export type Caller = { uid: string; email: string };
 
-// A callable function parses its own request data (throwing ApiError('invalid-argument') on a
-// malformed request) before it runs; what `run` returns is the answer's `result`.
-export type CallableFunction<Data> = {
-  parse: (data: unknown) => Data;
-  run: (context: FunctionContext, caller: Caller, data: Data) => unknown;
+// A callable function names the schema of its request data, which is parsed (a malformed
+// request is a 400 invalid-argument) before it runs; what `run` returns is the answer's `result`.
+export type CallableFunction<S extends v.GenericSchema> = {
+  data: S;
+  run: (context: FunctionContext, caller: Caller, data: v.InferOutput<S>) => unknown;
 };
 
 export type CallableHandler = (context: FunctionContext, caller: Caller, data: unknown) => unknown;
 
-export function defineFunction<Data>(fn: CallableFunction<Data>): CallableHandler {
-  return (context, caller, data) => fn.run(context, caller, fn.parse(data));
+export function defineFunction<S extends v.GenericSchema>(fn: CallableFunction<S>): CallableHandler {
+  return (context, caller, data) => fn.run(context, caller, parseInput(fn.data, data));
 }
 
-// The request data as a record holding only the named fields.
-export function requireRecord(data: unknown, fields: readonly string[]): Record<string, unknown> {
-  if (!isRecord(data)) throw new ApiError('invalid-argument', 'The request data must be an object');
-  const unknownField = Object.keys(data).find((key) => !fields.includes(key));
-  if (unknownField !== undefined) {
-    throw new ApiError('invalid-argument', `Unknown field "${unknownField}" in the request data`);
-  }
-  return data;
+// Request data that is an object of exactly these fields; `missing` is the answer when one of
+// them is not there.
+export function requestData<const E extends v.ObjectEntries>(entries: E, missing: string) {
+  return v.pipe(
+    record('The request data must be an object'),
+    onlyFields(Object.keys(entries), (field) => `Unknown field "${field}" in the request data`),
+    v.object(entries, missing),
+  );
 }

@@ -1,7 +1,7 @@
+import * as v from 'valibot';
 import type { PushMessage } from '../context';
-import { ApiError } from '../errors';
 import { remindersOf } from '../reminders';
-import { defineFunction, requireRecord } from './callable';
+import { defineFunction, requestData } from './callable';
 
 export const postCreationFunnel = 'postCreationFunnel';
 
@@ -18,20 +18,24 @@ const remindersByStep: ReadonlyMap<string, ReadonlyMap<string, PushMessage>> = n
   [postCreationFunnel, new Map([['postCreationStarted', postCreationReminder]])],
 ]);
 
-type ScheduleRequest = { category: string; message: PushMessage };
+type Step = { category: string; subcategory: string };
 
-export const scheduleNotification = defineFunction<ScheduleRequest>({
-  parse: (data) => {
-    const { category, subcategory } = requireRecord(data, ['category', 'subcategory']);
-    if (typeof category !== 'string' || typeof subcategory !== 'string') {
-      throw new ApiError('invalid-argument', '"category" and "subcategory" must be strings');
-    }
-    const message = remindersByStep.get(category)?.get(subcategory);
-    if (message === undefined) {
-      throw new ApiError('invalid-argument', `No notification for "${category}" / "${subcategory}"`);
-    }
-    return { category, message };
-  },
+const reminderOf = ({ category, subcategory }: Step): PushMessage | undefined =>
+  remindersByStep.get(category)?.get(subcategory);
+
+const bothTexts = '"category" and "subcategory" must be strings';
+
+const scheduleRequest = v.pipe(
+  requestData({ category: v.string(bothTexts), subcategory: v.string(bothTexts) }, bothTexts),
+  v.check<Step, (issue: v.CheckIssue<Step>) => string>(
+    (step) => reminderOf(step) !== undefined,
+    ({ input }) => `No notification for "${input.category}" / "${input.subcategory}"`,
+  ),
+  v.transform((step) => ({ category: step.category, message: reminderOf(step) as PushMessage })),
+);
+
+export const scheduleNotification = defineFunction({
+  data: scheduleRequest,
   run: (context, { uid }, { category, message }) => {
     remindersOf(context).schedule(uid, category, message, context.settings.reminderDelaySeconds);
     return {};

@@ -1,5 +1,5 @@
-import { ApiError } from '../errors';
-import { defineFunction, requireRecord } from './callable';
+import * as v from 'valibot';
+import { defineFunction, requestData } from './callable';
 
 const usernamePattern = /^[a-z0-9._]{1,20}$/;
 
@@ -12,12 +12,10 @@ export type UpdateUsernameResult = { error: string };
 
 // Reserves the partner's username and makes sure the partner's two documents exist, since
 // registration only updates them. The app writes `username` into the partner document itself.
-export const updateUsername = defineFunction<{ username: string }>({
-  parse: (data) => {
-    const { username } = requireRecord(data, ['username']);
-    if (typeof username !== 'string') throw new ApiError('invalid-argument', '"username" must be a string');
-    return { username };
-  },
+const usernameMustBeText = '"username" must be a string';
+
+export const updateUsername = defineFunction({
+  data: requestData({ username: v.string(usernameMustBeText) }, usernameMustBeText),
   run: ({ documents, usernames }, { uid }, { username }): UpdateUsernameResult => {
     // What the partner typed is an answer for the registration screen, not a failed request.
     if (!usernamePattern.test(username)) return { error: usernameRuleMessage };

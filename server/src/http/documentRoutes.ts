@@ -1,79 +1,79 @@
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
+import { isRecord } from '../../../common/isRecord';
 import { isValidSegment } from '../../../common/paths';
-import type { WireCondition, WireDocument, WireWrite, WireWriteData } from '../../../common/wire';
+import { record } from '../../../common/schema';
+import type { WireDocument, WireWrite, WireWriteData } from '../../../common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from '../db/paths';
 import type { DocumentStore, DocumentWriteOp, StoredDocument } from '../db/types';
 import { checkConditions } from '../db/values';
 import { ApiError } from '../errors';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
+import { parseInput } from './parseInput';
 
 export type DocumentRouteDeps = { documents: DocumentStore; rules: Rules; rulesContext: RulesContext };
 
 type PathParams = { '*': string };
-type WriteBody = { data: WireWriteData };
-type QueryBody = { collectionGroup: string; where: WireCondition[] };
-type BatchBody = { writes: WireWrite[] };
 
-// The path itself is checked by the store's grammar; the schema only bounds its size.
-const pathParams = {
-  type: 'object',
-  required: ['*'],
-  properties: { '*': { type: 'string', maxLength: 4200 } },
-} as const;
+// The values inside `data` are the store's to check, field by field; here it only has to be an
+// object of fields.
+const writeData = v.custom<WireWriteData>(isRecord, '"data" must be an object of fields');
 
-const writeBody = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object' } },
-} as const;
+const writeBody = v.pipe(
+  record('The body must be an object'),
+  v.object({ data: writeData }, 'The body needs its "data"'),
+);
 
-const queryBody = {
-  type: 'object',
-  required: ['collectionGroup', 'where'],
-  properties: {
-    collectionGroup: { type: 'string' },
-    where: {
-      type: 'array',
-      maxItems: 30,
-      items: {
-        type: 'object',
-        required: ['field', 'op', 'value'],
-        properties: { field: { type: 'string' }, op: { enum: ['==', '!='] }, value: {} },
-      },
+// Each condition is checked by the store's own rules for field paths and values.
+const queryBody = v.pipe(
+  record('The body must be an object'),
+  v.object(
+    {
+      collectionGroup: v.string('"collectionGroup" must be a string'),
+      where: v.pipe(
+        v.array(v.unknown(), '"where" must be a list of conditions'),
+        v.maxLength(30, '"where" may hold at most 30 conditions'),
+      ),
     },
-  },
-} as const;
+    'A query needs its "collectionGroup" and "where"',
+  ),
+);
 
-const batchBody = {
-  type: 'object',
-  required: ['writes'],
-  properties: {
-    writes: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        required: ['op', 'path'],
-        properties: {
-          op: { enum: ['set', 'update', 'delete'] },
-          path: { type: 'string' },
-          data: { type: 'object' },
-        },
-        if: { properties: { op: { enum: ['set', 'update'] } } },
-        then: { required: ['data'] },
-      },
+const writePath = v.string('The "path" of a write must be a string');
+
+const batchBody = v.pipe(
+  record('The body must be an object'),
+  v.object(
+    {
+      writes: v.pipe(
+        v.array(
+          v.pipe(
+            record('Each write must be an object'),
+            v.variant(
+              'op',
+              [
+                v.object(
+                  { op: v.literal('set'), path: writePath, data: writeData },
+                  'A set needs its "path" and "data"',
+                ),
+                v.object(
+                  { op: v.literal('update'), path: writePath, data: writeData },
+                  'An update needs its "path" and "data"',
+                ),
+                v.object({ op: v.literal('delete'), path: writePath }, 'A delete needs its "path"'),
+              ],
+              'The "op" of a write must be "set", "update" or "delete"',
+            ),
+          ),
+          '"writes" must be a list',
+        ),
+        v.maxLength(500, 'A batch may hold at most 500 writes'),
+      ),
     },
-  },
-} as const;
-
-// Schema failures leave as `invalid-argument` with the first problem, e.g. "body/data must be object".
-function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
-  const [first] = errors;
-  const message =
-    first === undefined ? 'is invalid' : `${first.instancePath} ${first.message ?? 'is invalid'}`;
-  return new ApiError('invalid-argument', `${dataVar}${message}`);
-}
+    'A batch needs its "writes"',
+  ),
+);
 
 // One answer whether the document exists or not, so a refusal tells nothing about the data.
 function denied(): ApiError {
@@ -136,91 +136,67 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
     });
   }
 
-  const common = { schemaErrorFormatter } as const;
+  app.get<{ Params: PathParams }>('/api/documents/*', (request) => {
+    const { path } = parseDocumentPath(request.params['*']);
+    if (!rules.canGetDocument(request.auth, path, readContext)) throw denied();
+    const document = documents.get(path);
+    return document === undefined ? { exists: false } : { exists: true, document: wireDocumentOf(document) };
+  });
 
-  app.get<{ Params: PathParams }>(
-    '/api/documents/*',
-    { ...common, schema: { params: pathParams } },
-    (request) => {
-      const { path } = parseDocumentPath(request.params['*']);
-      if (!rules.canGetDocument(request.auth, path, readContext)) throw denied();
-      const document = documents.get(path);
-      return document === undefined
-        ? { exists: false }
-        : { exists: true, document: wireDocumentOf(document) };
-    },
-  );
+  app.put<{ Params: PathParams }>('/api/documents/*', (request) => {
+    const { data } = parseInput(writeBody, request.body);
+    const { path } = parseDocumentPath(request.params['*']);
+    commit(request.auth, [{ op: 'set', path, data }]);
+    return { ok: true };
+  });
 
-  app.put<{ Params: PathParams; Body: WriteBody }>(
-    '/api/documents/*',
-    { ...common, schema: { params: pathParams, body: writeBody } },
-    (request) => {
-      const { path } = parseDocumentPath(request.params['*']);
-      commit(request.auth, [{ op: 'set', path, data: request.body.data }]);
-      return { ok: true };
-    },
-  );
+  app.patch<{ Params: PathParams }>('/api/documents/*', (request) => {
+    const { data } = parseInput(writeBody, request.body);
+    const { path } = parseDocumentPath(request.params['*']);
+    commit(request.auth, [{ op: 'update', path, data }]);
+    return { ok: true };
+  });
 
-  app.patch<{ Params: PathParams; Body: WriteBody }>(
-    '/api/documents/*',
-    { ...common, schema: { params: pathParams, body: writeBody } },
-    (request) => {
-      const { path } = parseDocumentPath(request.params['*']);
-      commit(request.auth, [{ op: 'update', path, data: request.body.data }]);
-      return { ok: true };
-    },
-  );
+  app.delete<{ Params: PathParams }>('/api/documents/*', (request) => {
+    const { path } = parseDocumentPath(request.params['*']);
+    commit(request.auth, [{ op: 'delete', path }]);
+    return { ok: true };
+  });
 
-  app.delete<{ Params: PathParams }>(
-    '/api/documents/*',
-    { ...common, schema: { params: pathParams } },
-    (request) => {
-      const { path } = parseDocumentPath(request.params['*']);
-      commit(request.auth, [{ op: 'delete', path }]);
-      return { ok: true };
-    },
-  );
-
-  app.get<{ Params: PathParams }>(
-    '/api/collections/*',
-    { ...common, schema: { params: pathParams } },
-    (request) => {
-      const { path } = parseCollectionPath(request.params['*']);
-      if (!rules.canListCollection(request.auth, path, readContext)) throw denied();
-      return { documents: documents.list(path).map(wireDocumentOf) };
-    },
-  );
+  app.get<{ Params: PathParams }>('/api/collections/*', (request) => {
+    const { path } = parseCollectionPath(request.params['*']);
+    if (!rules.canListCollection(request.auth, path, readContext)) throw denied();
+    return { documents: documents.list(path).map(wireDocumentOf) };
+  });
 
   // The id is drawn inside the transaction and the new document judged as a create; a refusal
   // rolls the insert back.
-  app.post<{ Params: PathParams; Body: WriteBody }>(
-    '/api/collections/*',
-    { ...common, schema: { params: pathParams, body: writeBody } },
-    (request) => {
-      const { path: collectionPath } = parseCollectionPath(request.params['*']);
-      return documents.transaction(() => {
-        const added = documents.add(collectionPath, request.body.data);
-        const judged: DocumentWrite = {
-          kind: 'create',
-          path: added.path,
-          before: undefined,
-          after: added.data,
-        };
-        if (!rules.canWriteDocument(request.auth, judged, rulesContext)) throw denied();
-        return { id: added.id, path: added.path };
-      });
-    },
-  );
+  app.post<{ Params: PathParams }>('/api/collections/*', (request) => {
+    const { data } = parseInput(writeBody, request.body);
+    const { path: collectionPath } = parseCollectionPath(request.params['*']);
+    return documents.transaction(() => {
+      const added = documents.add(collectionPath, data);
+      const judged: DocumentWrite = {
+        kind: 'create',
+        path: added.path,
+        before: undefined,
+        after: added.data,
+      };
+      if (!rules.canWriteDocument(request.auth, judged, rulesContext)) throw denied();
+      return { id: added.id, path: added.path };
+    });
+  });
 
-  app.post<{ Body: QueryBody }>('/api/query', { ...common, schema: { body: queryBody } }, (request) => {
-    const collectionId = checkCollectionId(request.body.collectionGroup);
-    const where = checkConditions(request.body.where);
+  app.post('/api/query', (request) => {
+    const query = parseInput(queryBody, request.body);
+    const collectionId = checkCollectionId(query.collectionGroup);
+    const where = checkConditions(query.where);
     if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
     return { documents: documents.queryGroup(collectionId, where).map(wireDocumentOf) };
   });
 
-  app.post<{ Body: BatchBody }>('/api/batch', { ...common, schema: { body: batchBody } }, (request) => {
-    commit(request.auth, request.body.writes.map(writeOpOf));
+  app.post('/api/batch', (request) => {
+    commit(request.auth, parseInput(batchBody, request.body).writes.map(writeOpOf));
     return { ok: true };
   });
 

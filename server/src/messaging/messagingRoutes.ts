@@ -1,21 +1,20 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import * as v from 'valibot';
 import '../auth/requestAuth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
+import { parseInput } from '../http/parseInput';
 
 export type MessagingRoutesOptions = {
   // Proxies drop a connection that stays silent for long; a comment line keeps it alive.
   heartbeatMs?: number;
 };
 
-const streamSchema = {
-  params: {
-    type: 'object',
-    required: ['token'],
-    properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
-  },
-} as const;
+const deviceToken = v.pipe(
+  v.string('A device token must be a string'),
+  v.regex(/^[A-Za-z0-9_-]{1,128}$/, 'A device token is 1 to 128 letters, digits, _ or -'),
+);
 
 function sseEvent(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
@@ -36,45 +35,41 @@ export function registerMessagingRoutes(
     return { token: messaging.issueToken(request.auth.uid) };
   });
 
-  app.get<{ Params: { token: string } }>(
-    '/api/messaging/stream/:token',
-    { schema: streamSchema },
-    (request, reply) => {
-      if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
-      const { token } = request.params;
-      if (messaging.ownerOf(token) !== request.auth.uid) {
-        throw new ApiError('permission-denied', 'This device token belongs to someone else');
-      }
+  app.get<{ Params: { token: string } }>('/api/messaging/stream/:token', (request, reply) => {
+    const token = parseInput(deviceToken, request.params.token);
+    if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
+    if (messaging.ownerOf(token) !== request.auth.uid) {
+      throw new ApiError('permission-denied', 'This device token belongs to someone else');
+    }
 
-      // The stream outlives the handler, so it is written to the raw response; the headers that
-      // hooks set on the reply (security, CORS) are carried over.
-      reply.hijack();
-      const raw: ServerResponse = reply.raw;
-      const headers: Record<string, string | number | string[]> = {};
-      for (const [name, value] of Object.entries(reply.getHeaders()))
-        if (value !== undefined) headers[name] = value;
-      raw.writeHead(200, {
-        ...headers,
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-cache, no-transform',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      raw.write('retry: 3000\n\n');
+    // The stream outlives the handler, so it is written to the raw response; the headers that
+    // hooks set on the reply (security, CORS) are carried over.
+    reply.hijack();
+    const raw: ServerResponse = reply.raw;
+    const headers: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
+    raw.writeHead(200, {
+      ...headers,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 3000\n\n');
 
-      const unsubscribe = messaging.subscribe(token, (message) => raw.write(sseEvent('message', message)));
-      const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
-      const close = (): void => {
-        if (!openStreams.delete(close)) return;
-        clearInterval(heartbeat);
-        unsubscribe();
-        raw.end();
-      };
-      openStreams.add(close);
-      raw.on('close', close);
-      raw.on('error', close);
-    },
-  );
+    const unsubscribe = messaging.subscribe(token, (message) => raw.write(sseEvent('message', message)));
+    const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
+    const close = (): void => {
+      if (!openStreams.delete(close)) return;
+      clearInterval(heartbeat);
+      unsubscribe();
+      raw.end();
+    };
+    openStreams.add(close);
+    raw.on('close', close);
+    raw.on('error', close);
+  });
 
   // Before the server stops listening it waits for its connections; an open stream would keep
   // it waiting for ever.
