@@ -1,3 +1,4 @@
+import { isRecord } from '../../../common/isRecord';
 import type { WireDocumentData, WireValue } from '../../../common/wire';
 
 // Fields that only the backend maintains. A client write may carry them along unchanged (the
@@ -19,7 +20,7 @@ type Data = WireDocumentData | undefined;
 type WireRecord = { readonly [field: string]: WireValue | undefined };
 
 function asRecord(value: WireValue | undefined): WireRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 export function deepEqual(a: WireValue | undefined, b: WireValue | undefined): boolean {
