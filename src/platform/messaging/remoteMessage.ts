@@ -1,12 +1,12 @@
-import { parsePushMessage } from '../../../common/pushMessage';
+import { readPushMessage } from '../../../common/pushMessage';
 import { LANDINGS } from '../../config/AppConfig';
 import type { RemoteMessage } from './index';
 
-// A message from the stream, as listeners may rely on it: exactly a push message, as the
-// server's own check lets through. Anything else is not a message (undefined). The result is a
-// fresh copy holding just those fields.
+// A message from the stream, as listeners may rely on it: a title and a body as texts, and data
+// only of texts. Anything else is not a message (undefined). The result is a fresh copy holding
+// just those fields.
 export function parseRemoteMessage(value: unknown): RemoteMessage | undefined {
-  const parsed = parsePushMessage(value);
+  const parsed = readPushMessage(value);
   return parsed.ok ? parsed.value : undefined;
 }
 
