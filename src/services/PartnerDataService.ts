@@ -20,7 +20,7 @@ import {
   type BackendProductDraft,
   type PostDraft,
   type ProductDraft,
-} from './Formatters';
+} from './recordShapes';
 import type {
   BackendPost,
   BackendProduct,

@@ -1,0 +1,137 @@
+import type { FieldMarker } from '../platform/backend';
+import type {
+  BackendPost,
+  BackendProductImage,
+  BackendProductVariant,
+  BackendTaggedProduct,
+  PendingProductImage,
+  Post,
+  Product,
+  ProductImage,
+  TaggedProduct,
+  TaggedProductVariant,
+} from '../../common/records';
+
+// Records change shape at the backend's edge: in the database a product's pictures and variants
+// and a post's products are maps keyed by id, on screens and in the store they are lists whose
+// elements carry that id.
+
+type Identified = { id: string };
+
+// Lists follow the map's own key order, which is the order in which the entries were written.
+function listOf<T extends object>(map: Readonly<Record<string, T>>): (T & Identified)[] {
+  return Object.entries(map).map(([id, value]) => ({ ...value, id }));
+}
+
+function mapOf<T extends Identified>(list: readonly T[]): Record<string, Omit<T, 'id'>> {
+  return Object.fromEntries(list.map(({ id, ...rest }) => [id, rest]));
+}
+
+// ---- products ----
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+// A product as the product form hands it over: pictures that may not be uploaded yet, no id and
+// a server-time marker for `createdAt`.
+export type ProductDraft = Omit<Product, 'id' | 'images' | 'createdAt'> & {
+  id?: string;
+  images?: (ProductImage | PendingProductImage)[];
+  createdAt?: Product['createdAt'] | FieldMarker;
+};
+
+export type BackendProductDraft = Omit<ProductDraft, 'images' | 'variants'> & {
+  images: Record<string, DistributiveOmit<ProductImage | PendingProductImage, 'id'>>;
+  variants?: Record<string, BackendProductVariant>;
+};
+
+export type BackendProductMode = 'Products' | 'Posts';
+
+type StoredProduct = Omit<Product, 'id' | 'images' | 'variants'> & {
+  id?: string;
+  images?: Record<string, BackendProductImage>;
+  variants?: Record<string, BackendProductVariant>;
+};
+
+export function getProductFormattedForFrontend(product: BackendTaggedProduct): TaggedProduct;
+export function getProductFormattedForFrontend(product: StoredProduct & Identified): Product;
+export function getProductFormattedForFrontend(
+  product: BackendTaggedProduct | StoredProduct,
+): TaggedProduct | Product {
+  const { images, variants, ...rest } = product;
+  const converted: Record<string, unknown> = { ...rest };
+  if (images !== undefined) converted.images = listOf(images);
+  if (variants !== undefined) converted.variants = listOf<object>(variants);
+  return converted as TaggedProduct | Product;
+}
+
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, BackendTaggedProduct>>,
+): TaggedProduct[];
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, StoredProduct & Identified>>,
+): Product[];
+export function getProductsFormattedForFrontend(
+  products: Readonly<Record<string, BackendTaggedProduct | (StoredProduct & Identified)>>,
+): (TaggedProduct | Product)[] {
+  return Object.values(products).map((product) =>
+    'points' in product ? getProductFormattedForFrontend(product) : getProductFormattedForFrontend(product),
+  );
+}
+
+// A post keeps only what its product tiles show of each variant.
+function postVariantOf(variant: TaggedProductVariant): Omit<TaggedProductVariant, 'id'> {
+  const { priceBeforeDiscount, imageId, order, options, price, name } = variant;
+  return { priceBeforeDiscount, imageId, order, options, price, name };
+}
+
+export function getProductFormattedForBackend(product: ProductDraft, mode?: 'Products'): BackendProductDraft;
+export function getProductFormattedForBackend(
+  product: Omit<TaggedProduct, 'id'>,
+  mode: 'Posts',
+): BackendTaggedProduct;
+export function getProductFormattedForBackend(
+  product: ProductDraft | Omit<TaggedProduct, 'id'>,
+  mode: BackendProductMode = 'Products',
+): BackendProductDraft | BackendTaggedProduct {
+  const images = mapOf<Identified>(product.images ?? []);
+  if (product.variants === undefined) return { ...product, images } as BackendProductDraft;
+  const variants =
+    mode === 'Posts'
+      ? Object.fromEntries(product.variants.map((variant) => [variant.id, postVariantOf(variant)]))
+      : mapOf<Identified>(product.variants);
+  return { ...product, images, variants } as BackendProductDraft | BackendTaggedProduct;
+}
+
+// ---- posts ----
+
+export type PostDocument = { id: string; data: () => BackendPost };
+
+export function getPostFormattedForFrontend(document: PostDocument): Post {
+  const fields = document.data();
+  // Stored posts made without products may lack the field altogether.
+  const stored = fields.products as BackendPost['products'] | undefined;
+  return {
+    ...fields,
+    products: getProductsFormattedForFrontend(stored ?? {}),
+    id: document.id,
+  };
+}
+
+export function getPostsFormattedForFrontend(documents: readonly PostDocument[]): Post[] {
+  return documents.map(getPostFormattedForFrontend);
+}
+
+// A post being made has no id yet.
+export type PostDraft = Omit<Post, 'id'> & { id?: string };
+
+export function getPostFormattedForBackend(post: PostDraft): BackendPost & { id?: string } {
+  const products = Object.fromEntries(
+    post.products.map(({ id, ...product }) => [
+      // Products picked from a shop always come with one; a fresh key keeps two without from
+      // overwriting each other.
+      id ?? globalThis.crypto.randomUUID(),
+      getProductFormattedForBackend(product, 'Posts'),
+    ]),
+  );
+  return { ...post, products };
+}
