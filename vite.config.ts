@@ -53,13 +53,17 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: [
-            'common/**/*.test.ts',
-            'src/**/*.test.ts',
-            'server/**/*.test.ts',
-            'scripts/**/*.test.ts',
-            'bench/**/*.test.ts',
-          ],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+          env: { VITE_APP_ORIGIN: 'http://localhost:8080' },
+          setupFiles: ['src/test/setupPlatform.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['common/**/*.test.ts', 'server/**/*.test.ts'],
           env: { VITE_APP_ORIGIN: 'http://localhost:8080' },
         },
       },
@@ -69,7 +73,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setupDom.ts'],
+          setupFiles: ['src/test/setupPlatform.ts', 'src/test/setupDom.ts'],
         },
       },
     ],

@@ -1,3 +1,5 @@
+// The platform layer learns the app's settings before anything else runs.
+import './config/platformConfiguration';
 // Gesture handling comes first, before any screen code is loaded.
 import './platform/gestures';
 import { launchApp } from './navigation/launch';

@@ -69,6 +69,7 @@ function newDevice(): AccountPlatform['messaging'] {
     },
     isHidden: () => false,
     launchSearch: '',
+    landings: [],
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (timer) => {
       clearTimeout(timer as NodeJS.Timeout);

@@ -10,6 +10,8 @@ async function loadHandle() {
   });
   vi.stubGlobal('window', { fetch: fake.fetch, location: { origin: 'http://localhost:8080' } });
   vi.resetModules();
+  // Fresh modules have not been through the launch's configuration yet.
+  await import('../config/platformConfiguration');
   const module = await import('./BackendHandle');
   return { ...module, requests: fake.requests };
 }

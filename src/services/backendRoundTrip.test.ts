@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createBackendClient } from '../platform/backend/client';
-import { appleCredential, googleCredential } from '../platform/backend/credentials';
-import { arrayUnion, serverTimestamp } from '../platform/backend/values';
+import { backend, createBackendClient } from '../platform/backend';
 import {
   browserFetch,
   standinAppleSignIn,
@@ -9,6 +7,8 @@ import {
   startRealServer,
   type RealServer,
 } from '../test/realServer';
+
+const { appleCredential, arrayUnion, googleCredential, serverTimestamp } = backend.sdk;
 
 // The app's backend client against the real server on a loopback port, signing in through the
 // stand-in providers' own pages.

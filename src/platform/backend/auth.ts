@@ -1,5 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
-import type { AuthStateListener, AuthUser, BackendAuth, Credential } from './index';
+import type { AuthStateListener, AuthUser, BackendAuth, Credential } from './types';
 import { wrongShape, type Transport } from './transport';
 
 type SessionAnswer = { user: AuthUser | null; csrfToken: string | null };

@@ -9,7 +9,7 @@ import {
   type FakeHandler,
   type RecordedRequest,
 } from '../../test/fakeFetch';
-import type { BackendClient } from './index';
+import type { BackendClient } from './types';
 import { Timestamp } from './timestamp';
 import { arrayUnion, serverTimestamp } from './values';
 

@@ -2,12 +2,10 @@ import { isRecord } from '../../../common/isRecord';
 import { createAuth } from './auth';
 import { createDatabase } from './database';
 import { createFunctions } from './functions';
-import type { BackendClient, BackendFunctions } from './index';
-import { createLocalFileReader, type LocalFileReader } from './storage';
+import { createLocalFileReader } from './storage';
 import { createStorage } from './storage';
-import { createTransport, wrongShape, type FetchFunction, type Method } from './transport';
-
-export type { FetchFunction };
+import { createTransport, wrongShape, type Method } from './transport';
+import type { BackendClient, BackendClientOptions, BackendFunctions } from './types';
 
 // A JSON request to one of the API's own routes that has no typed client here (the support
 // chat's messages), with the client's session and CSRF token. `path` is below the base address,
@@ -21,18 +19,6 @@ export function apiRequestOf(client: BackendClient): ApiRequest {
   if (request === undefined) throw new Error(`The backend client "${client.name}" takes no API requests`);
   return request;
 }
-
-export type BackendClientOptions = {
-  // The API's address, like https://app.example/api; a relative one needs `appOrigin`.
-  baseUrl: string;
-  fetch: FetchFunction;
-  // The origin the app runs on: relative addresses are taken against it, and only files on it
-  // (or blob: and data: addresses) may be uploaded. Defaults to the origin of `baseUrl`.
-  appOrigin?: string;
-  // Replaces the reader of local file addresses (a phone reads its own files).
-  readLocalFile?: LocalFileReader;
-  name?: string;
-};
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const baseUrl = new URL(options.baseUrl, options.appOrigin).href.replace(/\/+$/, '');

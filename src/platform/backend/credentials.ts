@@ -1,4 +1,4 @@
-import type { Credential } from './index';
+import type { Credential } from './types';
 
 export const googleCredential = (idToken: string): Credential => ({ provider: 'google', token: idToken });
 

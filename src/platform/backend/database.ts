@@ -12,7 +12,7 @@ import type {
   QuerySnapshot,
   WhereOperator,
   WriteBatch,
-} from './index';
+} from './types';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from './paths';
 import { wrongShape, type Transport } from './transport';
 import { decodeDocumentData, encodeCondition, encodeSetData, encodeUpdateData } from './values';

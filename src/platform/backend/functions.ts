@@ -1,5 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
-import type { BackendFunctions, Callable } from './index';
+import type { BackendFunctions, Callable } from './types';
 import { wrongShape, type Transport } from './transport';
 
 // A callable function takes one request record and answers `{ result }`; callers read the

@@ -1,5 +1,5 @@
 import { appleCredential, googleCredential } from './credentials';
-import type { BackendSdk } from './index';
+import type { BackendSdk } from './types';
 import { Timestamp } from './timestamp';
 import { arrayUnion, serverTimestamp } from './values';
 

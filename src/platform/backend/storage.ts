@@ -1,12 +1,8 @@
 import { isRecord } from '../../../common/isRecord';
 import { BackendError } from './errors';
-import type { BackendStorage, LocalFile, StorageReference, UploadResult } from './index';
 import { encodeObjectPath } from './paths';
 import { wrongShape, type Transport } from './transport';
-
-// Reads the file behind a local address. Only addresses that name something this page already
-// holds are read: a storage upload must never become a way to fetch another site.
-export type LocalFileReader = (address: string) => Promise<Blob>;
+import type { BackendStorage, LocalFile, LocalFileReader, StorageReference, UploadResult } from './types';
 
 export function createLocalFileReader(fetchFn: Transport['fetch'], appOrigin: string): LocalFileReader {
   return async (address) => {

@@ -1,9 +1,10 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { unavailable } from '../unavailable';
+import type { GesturesFacility } from './types';
 
-// The container that gesture recognisers need around a screen. On phones the gesture
-// library provides it; in the browser pointer events reach every view already.
-export type GestureRootViewProps = { style?: StyleProp<ViewStyle>; children?: ReactNode };
-export type GesturesFacility = { GestureRootView: ComponentType<GestureRootViewProps> };
+export type * from './types';
 
-export { GestureRootView } from './GestureRootView.web';
+// Gestures without their recogniser's container would fail one by one; better at once.
+export const GestureRootView = unavailable(
+  'gestures',
+  'GestureRootView',
+) satisfies GesturesFacility['GestureRootView'];

@@ -1,7 +1,8 @@
-// Opening web addresses outside the app: the system browser on a phone, a new tab in the browser.
-export type LinkingFacility = {
-  // Resolves once the address has been handed over; what the browser then does is its own affair.
-  openURL: (url: string) => Promise<void>;
-};
+import { unavailableAsync } from '../unavailable';
+import type { LinkingFacility } from './types';
 
-export { openURL } from './linking.web';
+export type * from './types';
+
+const linking = { openURL: unavailableAsync('linking', 'openURL') } satisfies LinkingFacility;
+
+export const { openURL } = linking;

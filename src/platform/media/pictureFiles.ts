@@ -1,5 +1,5 @@
 import type { BlobStore } from './blobStore';
-import type { MediaFacility } from './index';
+import type { MediaFacility } from './types';
 
 // The browser has no file system of its own: the documents folder and the photo library are
 // areas of a blob store, and their addresses are made up here so callers can pass them around

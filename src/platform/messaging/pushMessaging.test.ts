@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createBackendClient } from '../backend/client';
+import { createBackendClient } from '../backend';
 import { createFakeFetch, signedInSession, signedOutSession, type FakeAnswer } from '../../test/fakeFetch';
-import type { RemoteMessage } from './index';
+import type { RemoteMessage } from './types';
 import { createPushMessaging, tokenKey, type StreamHandlers } from './pushMessaging';
 
 const origin = 'http://app.test';
@@ -50,6 +50,7 @@ function setUp(
     },
     isHidden: () => hidden,
     launchSearch: options.launchSearch ?? '',
+    landings: ['create-post', 'live-support'],
     setTimeout: (callback, ms) => {
       const timer: FakeTimer = { callback, ms, cleared: false };
       timers.push(timer);

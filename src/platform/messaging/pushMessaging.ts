@@ -1,5 +1,5 @@
 import { BackendError, type BackendAuth, type BackendMessaging } from '../backend';
-import type { BackgroundMessageHandler, MessageListener, MessagingFacility } from './index';
+import type { BackgroundMessageHandler, MessageListener, MessagingFacility } from './types';
 import { launchMessageOf, parseRemoteMessage } from './remoteMessage';
 
 // Messages reach a browser over a server-sent event stream for its device token. The stream is
@@ -28,6 +28,8 @@ export type MessagingEnvironment = {
   isHidden: () => boolean;
   // The query part of the address the app was launched with.
   launchSearch: string;
+  // The landings the app knows; a launch address naming another one opened nothing.
+  landings: readonly string[];
   setTimeout: (callback: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
   log: (message: string, error?: unknown) => void;
@@ -215,7 +217,7 @@ export function createPushMessaging(environment: () => MessagingEnvironment): Me
     getInitialNotification: () => {
       if (launchMessageTaken) return Promise.resolve(null);
       launchMessageTaken = true;
-      return Promise.resolve(launchMessageOf(env().launchSearch));
+      return Promise.resolve(launchMessageOf(env().launchSearch, env().landings));
     },
 
     setBackgroundMessageHandler: (handler) => {

@@ -1,5 +1,6 @@
-// The origin the app is served from, for settings given as origin-relative addresses.
-// Phone builds have none and must be given full addresses.
-export type OriginFacility = { appOrigin: () => string | undefined };
+import type { OriginFacility } from './types';
 
-export { appOrigin } from './origin.web';
+export type * from './types';
+
+// Without a page there is no origin: every address must be given in full.
+export const appOrigin: OriginFacility['appOrigin'] = () => undefined;

@@ -1,11 +1,12 @@
-// The operating system the app runs on. Every platform branch in the app asks here, so the
-// browser build can be told to behave like either phone.
-export type OSName = 'ios' | 'android' | 'web';
+import { unavailable } from '../unavailable';
+import type { OSFacility } from './types';
 
-export type OSFacility = {
-  getOS: () => OSName;
-  isIOS: () => boolean;
-  isAndroid: () => boolean;
-};
+export type * from './types';
 
-export { getOS, isAndroid, isIOS } from './os.web';
+const os = {
+  getOS: unavailable('os', 'getOS'),
+  isIOS: unavailable('os', 'isIOS'),
+  isAndroid: unavailable('os', 'isAndroid'),
+} satisfies OSFacility;
+
+export const { getOS, isIOS, isAndroid } = os;

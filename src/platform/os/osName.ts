@@ -1,4 +1,4 @@
-import type { OSName } from './index';
+import type { OSName } from './types';
 
 // Anything the platform reports that is not one of the two phones counts as the web.
 export function toOSName(platformOS: string): OSName {

@@ -1,4 +1,4 @@
-import type { AppleFullName, AppleSignInFacility, AppleSignInResult } from './index';
+import type { AppleFullName, AppleSignInFacility, AppleSignInResult } from './types';
 import { callbackPath, failureOf, type PopupSignIn } from './popupSignIn';
 import { randomText, readTokenClaims, sha256Hex } from './randomText';
 import { SignInError } from './signInError';

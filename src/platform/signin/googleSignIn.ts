@@ -1,4 +1,4 @@
-import type { GoogleSignInConfig, GoogleSignInFacility, GoogleSignInResult } from './index';
+import type { GoogleSignInConfig, GoogleSignInFacility, GoogleSignInResult } from './types';
 import { callbackPath, failureOf, type PopupSignIn } from './popupSignIn';
 import { randomText, readTokenClaims } from './randomText';
 import { SignInError } from './signInError';

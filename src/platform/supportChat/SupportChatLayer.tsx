@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler } from '../navigation';
-import type { SupportChatApi } from './index';
+import type { SupportChatApi } from './types';
 import { SupportLauncher } from './SupportLauncher';
 import { isLauncherShown, type SupportChatSession } from './supportChatSession';
 

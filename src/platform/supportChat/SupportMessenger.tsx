@@ -10,9 +10,10 @@ import {
   View,
   type TextInputKeyPressEvent,
 } from 'react-native';
-import { IconTable } from '../../config/images';
 import { palette } from '../../theme/palette';
-import { maxMessageLength, type SupportChatApi, type SupportMessage } from './index';
+import { platformConfiguration } from '../configuration';
+import { maxMessageLength } from './supportApi';
+import type { SupportChatApi, SupportMessage } from './types';
 
 export type SupportMessengerProps = {
   api: SupportChatApi;
@@ -36,7 +37,7 @@ export function SupportMessenger({ api, signedIn, onClose }: SupportMessengerPro
           onPress={onClose}
           style={styles.close}
         >
-          <Image source={IconTable.CLOSE} />
+          <Image source={platformConfiguration().icons.close} />
         </Pressable>
       </View>
       {signedIn ? (

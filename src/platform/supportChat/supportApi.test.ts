@@ -9,9 +9,7 @@ import { createTestIssuer, type TestIssuer } from '../../../server/test/testToke
 import { openDatabase, type SqliteDatabase } from '../../../server/src/db/database';
 import { testSettings } from '../../../server/test/testSettings';
 import { automaticReply, registerSupportRoutes } from '../../../server/src/support';
-import { BackendError } from '../backend';
-import { apiRequestOf, createBackendClient, type FetchFunction } from '../backend/client';
-import { googleCredential } from '../backend/credentials';
+import { apiRequestOf, backend, BackendError, createBackendClient, type FetchFunction } from '../backend';
 import { createFakeFetch, type FakeAnswer } from '../../test/fakeFetch';
 import { createSupportApi } from './supportApi';
 
@@ -73,7 +71,7 @@ describe('the messenger’s calls against the server', () => {
   test('a signed-in partner writes, with the session’s CSRF token, and reads the conversation back', async () => {
     const { client, api } = clientFor();
     const idToken = await google.sign({ sub: '200000000000000000001', email: 'lena.ostrova@example.com' });
-    await client.auth.signInWithCredential(googleCredential(idToken));
+    await client.auth.signInWithCredential(backend.sdk.googleCredential(idToken));
 
     expect(await api.listMessages()).toEqual([]);
     const stored = await api.sendMessage('My payout is missing');

@@ -1,9 +1,15 @@
 import type { GenericSchema, InferOutput } from 'valibot';
 import { parseWith } from '../../../common/schema';
-import { supportConversationSchema, supportMessageSchema } from '../../../common/support';
-import { BackendError } from '../backend';
-import type { ApiRequest } from '../backend/client';
-import type { SupportChatApi, SupportMessage } from './index';
+import {
+  maxSupportMessageLength,
+  supportConversationSchema,
+  supportMessageSchema,
+} from '../../../common/support';
+import { BackendError, type ApiRequest } from '../backend';
+import type { SupportChatApi, SupportMessage } from './types';
+
+// The messenger stops the partner typing past what the server accepts.
+export const maxMessageLength = maxSupportMessageLength;
 
 const wrongShape = (): BackendError =>
   new BackendError('internal', 'The server sent a support message of the wrong shape');

@@ -1,10 +1,9 @@
-import { backend } from '../backend';
-import { apiRequestOf } from '../backend/client';
+import { apiRequestOf, backend } from '../backend';
 import { registerUiLayer } from '../ui';
-import type { SupportChatFacility, SupportChatModules } from './index';
 import { createSupportApi } from './supportApi';
 import { SupportChatLayer } from './SupportChatLayer';
 import { createSupportChatSession } from './supportChatSession';
+import type { SupportChatFacility, SupportChatModules } from './types';
 
 // The backend client is looked up on use, so loading the chat asks nothing of the network.
 const session = createSupportChatSession({

@@ -1,5 +1,5 @@
 import type { AuthStateListener, AuthUser, Unsubscribe } from '../backend';
-import type { SupportChatModule } from './index';
+import type { SupportChatModule } from './types';
 
 // The part of the backend's authentication the chat asks who is signed in.
 export type SupportChatAuth = {

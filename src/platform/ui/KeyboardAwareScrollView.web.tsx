@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { getOS } from '../os';
-import type { KeyboardAwareScrollViewProps } from './index';
+import type { KeyboardAwareScrollViewProps } from './types';
 import { coveredHeight, scrollTargetFor } from './keyboardScroll';
 
 const NON_TEXT_INPUTS = new Set([

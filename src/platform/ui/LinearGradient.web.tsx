@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import type { LinearGradientProps } from './index';
+import type { LinearGradientProps } from './types';
 import { linearGradientCss, type BoxSize } from './linearGradientCss';
 
 // react-native-web hands `backgroundImage` to the browser unchanged; the phone typings do

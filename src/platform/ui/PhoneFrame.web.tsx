@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { palette } from '../../theme/palette';
-import type { PhoneFrameProps } from './index';
+import type { PhoneFrameProps } from './types';
 import { FRAME_MARGIN } from './frameLayout';
 import { useFrameLayout } from './windowSize.web';
 

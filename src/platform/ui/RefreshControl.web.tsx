@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { RefreshControlProps } from './index';
+import type { RefreshControlProps } from './types';
 import {
   IDLE,
   REFRESH_THRESHOLD,

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AlertLayer } from './AlertLayer';
-import type { UiFacility } from './index';
+import type { UiFacility } from './types';
 
 // Layers that other facilities draw over the app (a messenger, its launcher), in the order
 // they were registered; the ui facility knows them only by key.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { VideoProps } from './index';
+import type { VideoProps } from './types';
 
 const FIT: Record<NonNullable<VideoProps['resizeMode']>, CSSProperties['objectFit']> = {
   cover: 'cover',

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertFacility, AlertOptions } from './index';
+import type { AlertButton, AlertFacility, AlertOptions } from './types';
 import { alertQueue } from './alertQueue';
 
 // react-native-web's own Alert does nothing, so alerts are drawn by the app's dialog layer.

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from './index';
+import type { AlertButton, AlertOptions } from './types';
 
 export type QueuedAlert = {
   id: number;

@@ -1,4 +1,4 @@
-import type { WindowSize } from './index';
+import type { WindowSize } from './types';
 
 // On a wide screen the app keeps the proportions of the phone it was designed for.
 export const PHONE_SIZE: WindowSize = { width: 390, height: 844 };

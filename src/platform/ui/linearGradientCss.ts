@@ -1,4 +1,4 @@
-import type { GradientPoint } from './index';
+import type { GradientPoint } from './types';
 
 export type GradientLine = {
   colors: readonly string[];

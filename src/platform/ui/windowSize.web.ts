@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { UiFacility } from './index';
+import type { UiFacility } from './types';
 import { frameLayout, PHONE_SIZE, type FrameLayout } from './frameLayout';
 
 const listeners = new Set<() => void>();

@@ -1,36 +1,14 @@
-import type { ComponentType } from 'react';
-import { Updates } from './updates.web';
+import type { SplashScreenFacility, UpdateCheckWrapper, UpdatesFacility } from './types';
 import { createUpdateCheckWrapper } from './withUpdateCheck';
 
-// Over-the-air updates and the launch splash. An update is applied only after its package
-// has been verified; nothing the check finds wrong ever stops the app from running.
+export type * from './types';
 
-// `immediate` restarts into a verified update at once; `onNextRestart` leaves it for the
-// next time the app starts.
-export type InstallMode = 'immediate' | 'onNextRestart';
-export type SyncOptions = { installMode?: InstallMode };
+// A platform without over-the-air updates simply runs the build it has: the check reports
+// that it was skipped (it never rejects), and there is no splash of ours to hide.
+export const Updates = {
+  sync: () => Promise.resolve({ status: 'skipped', reason: 'this platform has no over-the-air updates' }),
+} satisfies UpdatesFacility;
 
-export type UpdateResult =
-  | { status: 'upToDate'; version: string }
-  | { status: 'installing'; version: string }
-  | { status: 'pending'; version: string }
-  // A build without a version (development) has nothing to compare against.
-  | { status: 'skipped'; reason: string }
-  | { status: 'failed'; reason: string };
+export const SplashScreen = { hide: () => undefined } satisfies SplashScreenFacility;
 
-// Never rejects: a failed check is logged and reported in the result.
-export type UpdatesFacility = { sync: (options?: SyncOptions) => Promise<UpdateResult> };
-
-export type SplashScreenFacility = { hide: () => void };
-
-// Screens keep the name they are registered under when they gain the check.
-export type UpdateCheckWrapper = {
-  <P extends object>(
-    Screen: ComponentType<P> & { screenName: string },
-  ): ComponentType<P> & { screenName: string };
-  <P extends object>(Screen: ComponentType<P>): ComponentType<P>;
-};
-
-export { SplashScreen } from './splashScreen.web';
-export { Updates };
 export const withUpdateCheck: UpdateCheckWrapper = createUpdateCheckWrapper(Updates);

@@ -1,4 +1,4 @@
-import type { SplashScreenFacility } from './index';
+import type { SplashScreenFacility } from './types';
 
 export const SPLASH_FADE_MS = 200;
 

@@ -1,4 +1,4 @@
-import type { SyncOptions, UpdateResult, UpdatesFacility } from './index';
+import type { SyncOptions, UpdateResult, UpdatesFacility } from './types';
 import { parseUpdateManifest } from './updateManifest';
 
 export type UpdateFetch = (url: string, init: { cache: RequestCache }) => Promise<Response>;

@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import type { UpdateCheckWrapper, UpdatesFacility } from './index';
+import type { UpdateCheckWrapper, UpdatesFacility } from './types';
 
 export function createUpdateCheckWrapper(updates: UpdatesFacility): UpdateCheckWrapper {
   function withUpdateCheck<P extends object>(

@@ -5,7 +5,7 @@ import { IconTable } from '../../../config';
 import type { ScreenComponent } from '../../../platform/navigation';
 import { getOS } from '../../../platform/os';
 import { KeyboardAwareScrollView, LinearGradient } from '../../../platform/ui';
-import { CountryPicker, type Country } from '../../../platform/ui/CountryPicker';
+import { CountryPicker, type Country } from '../../../platform/countryPicker';
 import { isUsernameExist, type RegistrationForm } from '../../../services/AuthService';
 import { selectTempUserData, useAppSelector } from '../../../store';
 import { palette } from '../../../theme/palette';

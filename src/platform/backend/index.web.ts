@@ -1,7 +1,13 @@
-import { BACKEND_URL } from '../../config/AppConfig';
-import { createBackendClient, type BackendClientOptions } from './client';
-import type { BackendClient, BackendFacility } from './index';
+import { platformConfiguration } from '../configuration';
+import { createBackendClient } from './client';
 import { sdk } from './sdk';
+import type { BackendClient, BackendClientOptions, BackendFacility } from './types';
+
+export type * from './types';
+export { BackendError, isBackendError, type BackendErrorCode } from './errors';
+export { FieldMarker } from './values';
+export { Timestamp } from './timestamp';
+export { apiRequestOf, createBackendClient, type ApiRequest } from './client';
 
 let client: BackendClient | undefined;
 let configured: BackendClientOptions | undefined;
@@ -11,7 +17,7 @@ let configured: BackendClientOptions | undefined;
 function defaultClient(): BackendClient {
   client ??= createBackendClient(
     configured ?? {
-      baseUrl: BACKEND_URL,
+      baseUrl: platformConfiguration().backendUrl,
       appOrigin: typeof window === 'undefined' ? undefined : window.location.origin,
       fetch: (url, init) => window.fetch(url, init),
     },

@@ -1,6 +1,10 @@
 import { backend } from '../backend';
-import type { MessagingFacility } from './index';
+import { platformConfiguration } from '../configuration';
 import { createPushMessaging, type MessagingEnvironment } from './pushMessaging';
+import type { MessagingFacility } from './types';
+
+export type * from './types';
+export { parseRemoteMessage } from './remoteMessage';
 
 // Read when this module loads, before the app's navigation can change the address.
 const launchSearch = typeof window === 'undefined' ? '' : window.location.search;
@@ -45,6 +49,7 @@ function browserEnvironment(): MessagingEnvironment {
     },
     isHidden: () => document.visibilityState === 'hidden',
     launchSearch,
+    landings: platformConfiguration().landings,
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
     clearTimeout: (handle) => {
       window.clearTimeout(handle as number);

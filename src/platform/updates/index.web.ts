@@ -1,5 +1,9 @@
-import type { UpdatesFacility } from './index';
 import { createUpdates, type UpdateEnvironment } from './syncUpdate';
+import type { UpdateCheckWrapper, UpdatesFacility } from './types';
+import { createUpdateCheckWrapper } from './withUpdateCheck';
+
+export type * from './types';
+export { SplashScreen } from './splashScreen.web';
 
 // Set by the build (scripts/vite-update-manifest.ts); absent while developing.
 const builtVersion: unknown = import.meta.env.VITE_APP_VERSION;
@@ -38,3 +42,5 @@ function browserEnvironment(): UpdateEnvironment {
 }
 
 export const Updates = createUpdates(browserEnvironment) satisfies UpdatesFacility;
+
+export const withUpdateCheck: UpdateCheckWrapper = createUpdateCheckWrapper(Updates);

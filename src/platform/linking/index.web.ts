@@ -1,4 +1,6 @@
-import type { LinkingFacility } from './index';
+import type { LinkingFacility } from './types';
+
+export type * from './types';
 
 const linking = {
   // `noopener` keeps the opened page from reaching back into the app through `window.opener`.

@@ -1,4 +1,6 @@
-import type { OriginFacility } from './index';
+import type { OriginFacility } from './types';
+
+export type * from './types';
 
 export const appOrigin: OriginFacility['appOrigin'] = () =>
   typeof window === 'undefined' ? undefined : window.location.origin;

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
-import type { OSFacility } from './index';
 import { osFromQuery, toOSName } from './osName';
+import type { OSFacility } from './types';
+
+export type * from './types';
 
 // Read once: the answer must not change while the app runs.
 const current =

@@ -10,21 +10,11 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { IconTable } from '../../config/images';
 import { palette } from '../../theme/palette';
+import { platformConfiguration } from '../configuration';
 import { BackHandler } from '../navigation';
-import type { Country, CountryEntry } from './countries';
-
-export type { Country } from './countries';
-
-export type CountryPickerProps = {
-  visible: boolean;
-  // the country shown as chosen, and scrolled to, when the picker opens
-  countryCode: string;
-  onSelect: (country: Country) => void;
-  // after a choice too, so the opener closes the picker in one place
-  onClose: () => void;
-};
+import type { CountryEntry } from './countries';
+import type { Country, CountryPickerProps } from './types';
 
 const ROW_HEIGHT = 52;
 
@@ -128,11 +118,11 @@ function CountrySheet({ countryCode, onSelect, onClose }: Omit<CountryPickerProp
           hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
           onPress={onClose}
         >
-          <Image source={IconTable.CLOSE} />
+          <Image source={platformConfiguration().icons.close} />
         </TouchableOpacity>
       </View>
       <View style={styles.search}>
-        <Image source={IconTable.SEARCHGRAY} />
+        <Image source={platformConfiguration().icons.search} />
         <TextInput
           role="searchbox"
           style={styles.searchInput}

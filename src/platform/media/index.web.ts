@@ -1,7 +1,9 @@
 import { createMemoryBlobStore } from './blobStore';
-import type { MediaFacility } from './index';
 import { createIndexedDbBlobStore } from './indexedDbStore.web';
 import { createPictureFiles } from './pictureFiles';
+import type { MediaFacility } from './types';
+
+export type * from './types';
 
 async function readAddress(address: string): Promise<Blob> {
   const response = await fetch(address);

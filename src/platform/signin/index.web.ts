@@ -1,9 +1,12 @@
-import { APPLE_AUTHORIZE_URL, APPLE_CLIENT_ID, GOOGLE_AUTHORIZE_URL } from '../../config/AppConfig';
+import { platformConfiguration } from '../configuration';
 import { createAppleSignIn } from './appleSignIn';
 import { createGoogleSignIn } from './googleSignIn';
-import type { AppleSignInFacility, GoogleSignInFacility } from './index';
 import { browserPopupHost } from './popupHost.web';
 import { createPopupSignIn, type PopupSignIn } from './popupSignIn';
+import type { AppleSignInFacility, GoogleSignInFacility } from './types';
+
+export type * from './types';
+export { SignInError, isSignInCancelled, type SignInErrorCode } from './signInError';
 
 // In the browser both providers run their own sign-in page in a popup (locally, the server's
 // stand-ins). The window is looked at only when first needed, so loading this needs none.
@@ -18,7 +21,7 @@ const sharedPopupSignIn: PopupSignIn = (buildUrl) => popupSignIn()(buildUrl);
 const google = once(() =>
   createGoogleSignIn({
     popupSignIn: sharedPopupSignIn,
-    authorizeUrl: GOOGLE_AUTHORIZE_URL,
+    authorizeUrl: platformConfiguration().signIn.googleAuthorizeUrl,
     appOrigin: window.location.origin,
   }),
 );
@@ -26,8 +29,8 @@ const google = once(() =>
 const apple = once(() =>
   createAppleSignIn({
     popupSignIn: sharedPopupSignIn,
-    authorizeUrl: APPLE_AUTHORIZE_URL,
-    clientId: APPLE_CLIENT_ID,
+    authorizeUrl: platformConfiguration().signIn.appleAuthorizeUrl,
+    clientId: platformConfiguration().signIn.appleClientId,
     appOrigin: window.location.origin,
   }),
 );

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 async function loadWithQuery(search: string) {
   window.history.replaceState(null, '', `/${search}`);
   vi.resetModules();
-  return import('./os.web');
+  return import('./index.web');
 }
 
 afterEach(() => {

@@ -1,10 +1,9 @@
 import { alpha2ToAlpha3, getNames, registerLocale } from 'i18n-iso-countries';
 import en from 'i18n-iso-countries/langs/en.json';
+import type { Country } from './types';
 
 // The picker's country list. It is loaded on demand, when a picker first opens, so the names stay
 // out of the app's first download.
-
-export type Country = { code: string; name: string };
 
 export type CountryEntry = Country & {
   // the three-letter code, also searchable

@@ -1,0 +1,27 @@
+// The phone's picture facilities: the app's own documents folder and the photo library the
+// partner sees in the phone's gallery. Only what the saved story pictures need is here so far.
+
+// Paths are addresses inside the documents folder: `documentsPath`, "/", then the file name.
+export type DocumentsFolder = {
+  documentsPath: string;
+  exists: (path: string) => Promise<boolean>;
+  // `from` may be a documents path, a photo library address or any address the app can read;
+  // an existing file at `to` is replaced.
+  copyFile: (from: string, to: string) => Promise<void>;
+  // Rejects when there is no file at `path`.
+  readFile: (path: string) => Promise<Blob>;
+  // An address pictures can be shown from; the caller revokes it when done.
+  fileUrl: (path: string) => Promise<string>;
+};
+
+export type SavedPhoto = { uri: string };
+
+export type PhotoLibraryFacility = {
+  // Keeps a copy of the picture at `localUri` in the library and answers with the new item's address.
+  saveToLibrary: (localUri: string) => Promise<SavedPhoto>;
+  // Copies a library item, at its original size, into the documents folder; answers with the
+  // path written, or nothing when the item is gone.
+  copyAssetTo: (uri: string, target: string) => Promise<string | undefined>;
+};
+
+export type MediaFacility = { FileSystem: DocumentsFolder; PhotoLibrary: PhotoLibraryFacility };

@@ -1,0 +1,2 @@
+export type * from './types';
+export { BackHandler, createNavigation, Navigation, NavigationRoot, startNavigation } from './navigation.web';

@@ -1,0 +1,39 @@
+import { Alert } from './alert.web';
+import { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';
+import { LinearGradient } from './LinearGradient.web';
+import { PhoneFrame } from './PhoneFrame.web';
+import { RefreshControl } from './RefreshControl.web';
+import type { UiFacility } from './types';
+import { registerUiLayer, UiLayers } from './UiLayers.web';
+import { Video } from './Video.web';
+import { getWindowSize, useWindowSize } from './windowSize.web';
+
+export type * from './types';
+
+// Each piece stays its own export, so a screen that needs one brings in only that one; the
+// object is there only to hold them to the facility's interface and is never used.
+const _browserUi = {
+  Alert,
+  LinearGradient,
+  getWindowSize,
+  useWindowSize,
+  PhoneFrame,
+  UiLayers,
+  registerUiLayer,
+  KeyboardAwareScrollView,
+  RefreshControl,
+  Video,
+} satisfies UiFacility;
+
+export {
+  Alert,
+  getWindowSize,
+  KeyboardAwareScrollView,
+  LinearGradient,
+  PhoneFrame,
+  RefreshControl,
+  registerUiLayer,
+  UiLayers,
+  useWindowSize,
+  Video,
+};
