@@ -4,6 +4,67 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// react-native exports that react-native-web gives us but that do nothing, or draw outside the
+// phone frame, in the browser build. Each message names what to use instead.
+const browserTraps = [
+  {
+    name: 'react-native',
+    importNames: ['Alert'],
+    message: "react-native-web's Alert shows nothing: use Alert from src/platform/ui.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['RefreshControl'],
+    message: "react-native-web's RefreshControl never refreshes: use RefreshControl from src/platform/ui.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['Modal'],
+    message:
+      "react-native-web's Modal covers the page, not the phone frame: show a modal or an overlay through Navigation from src/platform/navigation.",
+  },
+  {
+    name: 'react-native',
+    importNames: ['useWindowDimensions'],
+    message:
+      'useWindowDimensions measures the browser window, not the phone frame: use useWindowSize from src/platform/ui.',
+  },
+];
+
+// The value wire format is on its way out of the platform layer into the shared contract;
+// until then tests anywhere may import it.
+const openInternals = ['backend/wire'];
+
+const facilityMessage =
+  "Import the facility's folder (platform/os), not a file inside it: the folder resolves to the platform's implementation.";
+
+// From outside the platform layer, `…/platform/<facility>/<file>` reaches inside a facility.
+const facilityInternals = { group: ['**/platform/*/*'], message: facilityMessage };
+const facilityInternalsForTests = {
+  group: ['**/platform/*/*', ...openInternals.map((file) => `!**/platform/${file}`)],
+  message: facilityMessage,
+};
+
+// Inside a facility, `../<other facility>/<file>` reaches into another one.
+const otherFacilityInternals = { regex: '^\\.\\./[^./][^/]*/', message: facilityMessage };
+const otherFacilityInternalsForTests = {
+  regex: `^\\.\\./(?!(${openInternals.join('|')})$)[^./][^/]*/`,
+  message: facilityMessage,
+};
+
+// The platform layer is the bottom of the app: the layers above are built on it, never the other
+// way round. It may use src/theme, which imports nothing of the app.
+const appLayers = 'config|services|screens|components|navigation|store';
+const layerMessage =
+  'The platform layer imports nothing of the app above it: take settings, pictures and colours from configurePlatform() at launch, from props, or from src/theme.';
+// `depth` is how many folders the importing file sits below src/.
+const aboveThePlatform = (depth) => ({
+  regex: `^(\\.\\./){${depth}}(${appLayers})(/|$)`,
+  message: layerMessage,
+});
+
+const restrictedImports = (...patterns) => ['error', { paths: browserTraps, patterns }];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'bench/results'] },
   js.configs.recommended,
@@ -27,11 +88,51 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
+  // One `no-restricted-imports` setting applies per file (a later block replaces an earlier
+  // one), so each block below gives the whole list for its files.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(facilityInternals) },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(facilityInternalsForTests) },
+  },
+  {
+    // Test support may reach inside facilities to build its fakes.
+    files: ['src/test/**'],
+    rules: { 'no-restricted-imports': restrictedImports() },
+  },
+  {
+    files: ['src/platform/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(aboveThePlatform(1)) },
+  },
+  {
+    files: ['src/platform/*/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports(otherFacilityInternals, aboveThePlatform(2)),
+    },
+  },
+  {
+    files: ['src/platform/*/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports(otherFacilityInternalsForTests, aboveThePlatform(2)),
+    },
+  },
+  {
+    files: ['src/theme/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictedImports({
+        regex: '^\\.\\.(/|$)',
+        message: 'src/theme sits below the whole app, the platform layer included: it imports nothing of it.',
+      }),
+    },
+  },
   {
     // Shared app code runs on phones too: only the browser side of the platform layer may
     // reach for the DOM.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**/*.web.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/main.web.tsx'],
+    ignores: ['src/platform/**/*.web.{ts,tsx}', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator'],
     },

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { backend, configureBackendClient, type DocumentData } from '../platform/backend';
-import { createPushMessaging } from '../platform/messaging/pushMessaging';
 import type { AppleSignInFacility } from '../platform/signin';
-import { alertQueue } from '../platform/ui/alertQueue';
-import { alertTesting } from '../test/alertTesting';
 import { Store, setTempUserDataAction, setUserDataAction } from '../store';
+import { alertTesting } from '../test/alertTesting';
+import { alertQueue, createPushMessaging } from '../test/platformParts';
 import {
   browserFetch,
   newPerson,

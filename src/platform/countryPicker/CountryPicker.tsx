@@ -14,7 +14,7 @@ import { palette } from '../../theme/palette';
 import { platformConfiguration } from '../configuration';
 import { BackHandler } from '../navigation';
 import type { CountryEntry } from './countries';
-import type { Country, CountryPickerProps } from './types';
+import type { CountryPickerProps } from './types';
 
 const ROW_HEIGHT = 52;
 
