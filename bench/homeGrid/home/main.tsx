@@ -1,5 +1,7 @@
 // The Home screen under measurement: the real screen, navigation host and store. The build puts
 // the stand-in of answeringPartnerData.ts in place of the partner data service.
+// As at the app's launch: the platform layer learns the app's settings first.
+import '../../../src/config/platformConfiguration';
 import '../../../src/platform/gestures';
 import { defaultOptions } from '../../../src/navigation/defaultOptions';
 import { mainRoot } from '../../../src/navigation/roots';
