@@ -29,7 +29,9 @@ describe.each(facilities)('the %s facility', (facility) => {
   });
 
   test('resolves to its browser implementation when imported by folder', async () => {
-    const [viaFolder, browser] = await Promise.all([load(facility, ''), load(facility, 'index.web.ts')]);
+    // One after the other: two loads of one file racing each other may each get a copy.
+    const browser = await load(facility, 'index.web.ts');
+    const viaFolder = await load(facility, '');
     expect(viaFolder).toBe(browser);
   });
 

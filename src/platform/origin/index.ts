@@ -3,4 +3,4 @@ import type { OriginFacility } from './types';
 export type * from './types';
 
 // Without a page there is no origin: every address must be given in full.
-export const appOrigin: OriginFacility['appOrigin'] = () => undefined;
+export const { appOrigin } = { appOrigin: () => undefined } satisfies OriginFacility;

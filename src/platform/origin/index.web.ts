@@ -2,5 +2,6 @@ import type { OriginFacility } from './types';
 
 export type * from './types';
 
-export const appOrigin: OriginFacility['appOrigin'] = () =>
-  typeof window === 'undefined' ? undefined : window.location.origin;
+export const { appOrigin } = {
+  appOrigin: () => (typeof window === 'undefined' ? undefined : window.location.origin),
+} satisfies OriginFacility;
