@@ -31,25 +31,20 @@ const browserTraps = [
   },
 ];
 
-// The value wire format is on its way out of the platform layer into the shared contract;
-// until then tests anywhere may import it.
-const openInternals = ['backend/wire'];
-
 const facilityMessage =
   "Import the facility's folder (platform/os), not a file inside it: the folder resolves to the platform's implementation.";
 
 // From outside the platform layer, `…/platform/<facility>/<file>` reaches inside a facility.
 const facilityInternals = { group: ['**/platform/*/*'], message: facilityMessage };
-const facilityInternalsForTests = {
-  group: ['**/platform/*/*', ...openInternals.map((file) => `!**/platform/${file}`)],
-  message: facilityMessage,
-};
 
 // Inside a facility, `../<other facility>/<file>` reaches into another one.
 const otherFacilityInternals = { regex: '^\\.\\./[^./][^/]*/', message: facilityMessage };
-const otherFacilityInternalsForTests = {
-  regex: `^\\.\\./(?!(${openInternals.join('|')})$)[^./][^/]*/`,
-  message: facilityMessage,
+
+// The app and the server meet only in `common/`. Imports are relative for now, so from `src/`
+// any way through a folder named `server` leaves the app.
+const theServer = {
+  regex: '(^|/)server(/|$)',
+  message: 'The app does not import the server; move what both need to common/.',
 };
 
 // The platform layer is the bottom of the app: the layers above are built on it, never the other
@@ -89,35 +84,34 @@ export default tseslint.config(
     },
   },
   // One `no-restricted-imports` setting applies per file (a later block replaces an earlier
-  // one), so each block below gives the whole list for its files.
+  // one), so each block below gives the whole list for its files. Tests and test support may
+  // load the server (the app's tests against the real one) and reach inside facilities to
+  // build their fakes; tests still import other facilities by folder.
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports(facilityInternals) },
+    rules: { 'no-restricted-imports': restrictedImports(facilityInternals, theServer) },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports(facilityInternalsForTests) },
+    rules: { 'no-restricted-imports': restrictedImports(facilityInternals) },
   },
   {
-    // Test support may reach inside facilities to build its fakes.
     files: ['src/test/**'],
     rules: { 'no-restricted-imports': restrictedImports() },
   },
   {
     files: ['src/platform/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictedImports(aboveThePlatform(1)) },
+    rules: { 'no-restricted-imports': restrictedImports(aboveThePlatform(1), theServer) },
   },
   {
     files: ['src/platform/*/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': restrictedImports(otherFacilityInternals, aboveThePlatform(2)),
+      'no-restricted-imports': restrictedImports(otherFacilityInternals, aboveThePlatform(2), theServer),
     },
   },
   {
     files: ['src/platform/*/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': restrictedImports(otherFacilityInternalsForTests, aboveThePlatform(2)),
-    },
+    rules: { 'no-restricted-imports': restrictedImports(otherFacilityInternals, aboveThePlatform(2)) },
   },
   {
     files: ['src/theme/**/*.{ts,tsx}'],
@@ -139,7 +133,7 @@ export default tseslint.config(
   },
   // The app and the server meet only in `common/`, which imports neither of them. Imports are
   // relative for now, so each rule names the path that leaves its own program: from `server/`,
-  // two or more steps up and into `src`; from `src/`, any way through a folder named `server`.
+  // two or more steps up and into `src` (the app's side is `theServer` above).
   {
     files: ['server/**/*.ts'],
     rules: {
@@ -150,24 +144,6 @@ export default tseslint.config(
             {
               regex: '^(\\.\\./){2,}src(/|$)',
               message: 'The server does not import the app; move what both need to common/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    // Tests that run the app against the real server are the one place where both are loaded.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)server(/|$)',
-              message: 'The app does not import the server; move what both need to common/.',
             },
           ],
         },
