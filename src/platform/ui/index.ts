@@ -16,6 +16,7 @@ const ui = {
   KeyboardAwareScrollView: missing('KeyboardAwareScrollView'),
   RefreshControl: missing('RefreshControl'),
   Video: missing('Video'),
+  BottomSheet: missing('BottomSheet'),
 } satisfies UiFacility;
 
 export const {
@@ -29,4 +30,5 @@ export const {
   KeyboardAwareScrollView,
   RefreshControl,
   Video,
+  BottomSheet,
 } = ui;

@@ -1,4 +1,5 @@
 import { Alert } from './alert.web';
+import { BottomSheet } from './BottomSheet.web';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';
 import { LinearGradient } from './LinearGradient.web';
 import { PhoneFrame } from './PhoneFrame.web';
@@ -23,10 +24,12 @@ const _browserUi = {
   KeyboardAwareScrollView,
   RefreshControl,
   Video,
+  BottomSheet,
 } satisfies UiFacility;
 
 export {
   Alert,
+  BottomSheet,
   getWindowSize,
   KeyboardAwareScrollView,
   LinearGradient,

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import type { ScrollViewProps, StyleProp, ViewProps, ViewStyle } from 'react-native';
 
 // The phone's user-interface pieces that react-native-web does not give us as the app
@@ -65,6 +65,23 @@ export type VideoProps = {
   testID?: string;
 };
 
+// A sheet that rises from the bottom edge, sized to its content, with top corners rounded and a
+// drag handle. It starts closed: `open` brings it up. It closes on `close`, on a drag down (while
+// `panGestureEnabled`) and on a tap on the dimmed backdrop (while `tapGestureEnabled`); however it
+// closed, `onClosed` reports it once it is out of view.
+export type BottomSheetHandle = { open: () => void; close: () => void };
+export type BottomSheetProps = {
+  ref?: Ref<BottomSheetHandle>;
+  children?: ReactNode;
+  panGestureEnabled?: boolean;
+  tapGestureEnabled?: boolean;
+  onOpened?: () => void;
+  onClosed?: () => void;
+  style?: StyleProp<ViewStyle>;
+  // Names the sheet; its backdrop and handle get this followed by "-backdrop" and "-handle".
+  testID?: string;
+};
+
 export type UiFacility = {
   Alert: AlertFacility;
   LinearGradient: ComponentType<LinearGradientProps>;
@@ -78,4 +95,5 @@ export type UiFacility = {
   KeyboardAwareScrollView: ComponentType<KeyboardAwareScrollViewProps>;
   RefreshControl: ComponentType<RefreshControlProps>;
   Video: ComponentType<VideoProps>;
+  BottomSheet: ComponentType<BottomSheetProps>;
 };
