@@ -52,6 +52,15 @@ vi.mock('../../platform/supportChat', async (importOriginal) => {
   return supportChatFacilityWith(await importOriginal(), chat);
 });
 
+// The device remembers flags in memory, so each test decides whether the hint was seen before.
+const device = await vi.hoisted(async () => {
+  const { createMemoryLocalFlags } = await import('../../test/memoryLocalFlags');
+  return createMemoryLocalFlags();
+});
+vi.mock('../../platform/localFlags', () => ({ LocalFlags: device }));
+
+const HINT_FLAG = 'createButtonHoldHintShown';
+
 type Command = { name: CommandName; componentId?: string; layout?: unknown; options?: unknown };
 
 const commands: Command[] = [];
@@ -61,6 +70,8 @@ setUpMainRootSuite((name, { componentId, layout, options }) => {
 
 beforeEach(() => {
   setIsBottomTabBarVisibleAction(true);
+  device.flags.clear();
+  device.flags.add(HINT_FLAG);
   phone.launchMessage = null;
   phone.launchAsked = 0;
 });
@@ -133,6 +144,24 @@ const tabSwitch = (currentTabIndex: number): Command => ({
 const press = (label: string) => {
   fireEvent.click(screen.getByLabelText(label));
 };
+
+// A finger held on the button past the long-press delay, then lifted.
+async function hold(label: string): Promise<void> {
+  const button = screen.getByLabelText(label);
+  fireEvent.mouseDown(button, { button: 0, buttons: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 650));
+  fireEvent.mouseUp(button, { button: 0 });
+  fireEvent.click(button);
+}
+
+const chooserOpened = (tabIndex: number): Command => ({
+  name: 'showOverlay',
+  componentId: undefined,
+  layout: {
+    component: expect.objectContaining({ name: 'CreateModal', passProps: { tabIndex } }) as unknown,
+  },
+  options: undefined,
+});
 
 type Start = 'in' | 'out of the flow' | 'hidden by the store';
 
@@ -248,6 +277,46 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     ]);
     expect(offset()).toBe(100);
     expect(launcherCalls()).toEqual([false]);
+  });
+
+  test.each<[string, string[], number]>([
+    ['Home', [], 0],
+    ['Profile', ['PROFILE'], 3],
+    ['Home after Profile', ['PROFILE', 'HOME'], 0],
+  ])(
+    'holding the centre button on %s opens the create chooser for that tab and no flow',
+    async (_, tabPresses, tabIndex) => {
+      await showBar();
+      for (const tab of tabPresses) press(tab);
+      await flushed();
+      forget();
+      await hold('Create post');
+      expect(await screen.findByText('Create')).toBeTruthy();
+      expect(screen.getByLabelText('Product')).toBeTruthy();
+      await flushed();
+      expect(
+        routing().filter((command) => command.name !== 'mergeOptions' && command.name !== 'popToRoot'),
+      ).toEqual([chooserOpened(tabIndex)]);
+      expect(offset()).toBe(0);
+    },
+  );
+
+  test('the first time on this device the bar shows "Hold for more" for a while, and never again', async () => {
+    device.flags.clear();
+    await showBar();
+    expect(await screen.findByText('Hold for more')).toBeTruthy();
+    expect(device.flags.has(HINT_FLAG)).toBe(true);
+    await vi.waitFor(
+      () => {
+        expect(screen.queryByText('Hold for more')).toBeNull();
+      },
+      { timeout: 5000 },
+    );
+    await Navigation.dismissOverlay('CustomBottomTabs');
+    await Navigation.dismissOverlay('NotificationOverlay');
+    phone.launchAsked = 0;
+    await showBar();
+    expect(screen.queryByText('Hold for more')).toBeNull();
   });
 
   test('a message in the foreground shows the banner and routes nothing', async () => {

@@ -1,17 +1,19 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
 import { IconTable, type SizedImageSource } from '../../config/images';
 import { fireNotification } from '../../navigation/fireNotification';
-import { push } from '../../navigation/helpers';
+import { openGlobalModal, push } from '../../navigation/helpers';
 import { NavigationIds } from '../../navigation/ids';
 import { openLanding } from '../../navigation/openLanding';
 import { Messaging } from '../../platform/messaging';
+import { LocalFlags } from '../../platform/localFlags';
 import { Navigation, type ScreenProps } from '../../platform/navigation';
 import { getOS } from '../../platform/os';
 import { useWindowSize } from '../../platform/ui';
 import { SupportChat } from '../../services/SupportChat';
 import { selectIsBottomTabBarVisible, useAppSelector } from '../../store';
 import { palette } from '../../theme/palette';
+import { chooserTabOf } from './chooserTab';
 import { OFFSET_IN, offsetForVisibility, slideForCommand, slideForPopped, type Slide } from './slideRules';
 import { tabBarHeight } from './tabBarHeight';
 
@@ -29,6 +31,10 @@ const SLIDE_MS = 200;
 const SCALE_IN_MS = 200;
 const FADE_IN_MS = 300;
 const HIT_SLOP = { top: 20, bottom: 20, left: 10, right: 10 };
+// Holding the centre button offers the product form next to the post flow.
+const LONG_PRESS_MS = 500;
+const HINT_MS = 3000;
+const HINT_FLAG = 'createButtonHoldHintShown';
 
 function logFailure(what: string) {
   return (error: unknown) => {
@@ -42,6 +48,42 @@ function setLauncherVisible(visible: boolean): void {
 
 function selectTab(tabIndex: number): void {
   Navigation.mergeOptions(NavigationIds.BOTTOM_TABS, { bottomTabs: { currentTabIndex: tabIndex } });
+}
+
+function openCreateChooser(mainRootTab: number): void {
+  openGlobalModal('CreateModal', chooserTabOf(mainRootTab)).catch(logFailure('opening the create chooser'));
+}
+
+// The tab a merge of the bottom tabs' options makes current, if it names one.
+function selectedTabOf(componentId: string | undefined, options: unknown): number | undefined {
+  if (componentId !== NavigationIds.BOTTOM_TABS) return undefined;
+  const tab = (options as { bottomTabs?: { currentTabIndex?: unknown } } | undefined)?.bottomTabs
+    ?.currentTabIndex;
+  return typeof tab === 'number' ? tab : undefined;
+}
+
+// Shows "Hold for more" the first time the bar shows on this device, for a few seconds.
+function useFirstTimeHint(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    LocalFlags.isSet(HINT_FLAG)
+      .then(async (seen) => {
+        if (seen || !active) return;
+        setShown(true);
+        timer = setTimeout(() => {
+          setShown(false);
+        }, HINT_MS);
+        await LocalFlags.set(HINT_FLAG);
+      })
+      .catch(logFailure('reading or keeping the hint flag'));
+    return () => {
+      active = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return shown;
 }
 
 function startCreatePost(): void {
@@ -58,6 +100,9 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
   const translateY = useAnimatedValue(OFFSET_IN);
   const itemsScale = useAnimatedValue(0);
   const itemsOpacity = useAnimatedValue(0);
+  // The main root starts on Home; every switch of tabs goes through an option merge.
+  const currentTab = useRef(0);
+  const hintShown = useFirstTimeHint();
 
   const slideTo = useCallback(
     (offset: number) => {
@@ -93,6 +138,9 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
     };
     const events = Navigation.events();
     const commands = events.registerCommandListener((name, params) => {
+      const selected =
+        name === 'mergeOptions' ? selectedTabOf(params.componentId, params.options) : undefined;
+      if (selected !== undefined) currentTab.current = selected;
       apply(slideForCommand(name, params));
     });
     const popped = events.registerScreenPoppedListener(({ componentId }) => {
@@ -120,12 +168,13 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
   }, [slideTo]);
 
   const itemStyle = { opacity: itemsOpacity, transform: [{ scale: itemsScale }] };
+  const barHeight = tabBarHeight(getOS(), size);
 
   return (
     <View style={styles.fill} pointerEvents="box-none">
       <Animated.View
         testID="custom-bottom-tabs"
-        style={[styles.bar, { height: tabBarHeight(getOS(), size), transform: [{ translateY }] }]}
+        style={[styles.bar, { height: barHeight, transform: [{ translateY }] }]}
       >
         {ITEMS.map((item) =>
           item.type === 'tab' ? (
@@ -152,6 +201,10 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
               hitSlop={HIT_SLOP}
               style={[styles.item, styles.centre]}
               onPress={startCreatePost}
+              delayLongPress={LONG_PRESS_MS}
+              onLongPress={() => {
+                openCreateChooser(currentTab.current);
+              }}
             >
               <Animated.View style={[styles.itemContent, itemStyle]}>
                 <Image source={item.icon} style={{ width: item.icon.width, height: item.icon.height }} />
@@ -160,6 +213,16 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
           ),
         )}
       </Animated.View>
+      {hintShown && (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.hintRow, { bottom: barHeight + 8, transform: [{ translateY }] }]}
+        >
+          <View style={styles.hint}>
+            <Text style={styles.hintText}>Hold for more</Text>
+          </View>
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -187,4 +250,7 @@ const styles = StyleSheet.create({
   centre: { marginTop: 24 },
   itemContent: { alignItems: 'center', transformOrigin: 'top' },
   label: { fontSize: 10, marginTop: 4, color: palette.textDark },
+  hintRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  hint: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12, backgroundColor: palette.ink },
+  hintText: { fontSize: 12, color: palette.white },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createRef } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, test, vi } from 'vitest';
+import { pointerDrag } from '../../test/pointerDrag';
 import { BottomSheet } from './BottomSheet.web';
 import type { BottomSheetHandle } from './types';
 
@@ -29,27 +30,6 @@ async function openSheet(options: SheetOptions = {}) {
   return { sheet, onClosed, onRowPress };
 }
 
-// jsdom stamps events with the time they are made; a drag's speed is read from the stamps, so
-// each step here gets its own, `msPerStep` apart.
-function pointer(target: Element, type: string, clientY: number, timeStamp: number): void {
-  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientY, button: 0, buttons: 1 });
-  Object.defineProperty(event, 'pointerId', { value: 3 });
-  Object.defineProperty(event, 'pointerType', { value: 'touch' });
-  Object.defineProperty(event, 'timeStamp', { value: timeStamp });
-  act(() => {
-    target.dispatchEvent(event);
-  });
-}
-
-function drag(target: Element, ys: number[], msPerStep: number): void {
-  const [first = 0, ...rest] = ys;
-  pointer(target, 'pointerdown', first, 0);
-  rest.forEach((y, index) => {
-    pointer(target, 'pointermove', y, (index + 1) * msPerStep);
-  });
-  pointer(target, 'pointerup', rest.at(-1) ?? first, ys.length * msPerStep);
-}
-
 // Nothing measures views under jsdom, so the sheet keeps its unmeasured height of 1000 points:
 // a slow drag closes it past 333 points.
 describe('BottomSheet', () => {
@@ -70,7 +50,7 @@ describe('BottomSheet', () => {
       'a slow drag down past a third of its height closes it',
       {},
       (row) => {
-        drag(row, [100, 250, 450], 200);
+        pointerDrag(row, [100, 250, 450], 200);
       },
       1,
     ],
@@ -78,7 +58,7 @@ describe('BottomSheet', () => {
       'a short slow drag leaves it',
       {},
       (row) => {
-        drag(row, [100, 130, 150], 200);
+        pointerDrag(row, [100, 130, 150], 200);
       },
       0,
     ],
@@ -86,7 +66,7 @@ describe('BottomSheet', () => {
       'a short flick down closes it',
       {},
       (row) => {
-        drag(row, [100, 120, 160], 10);
+        pointerDrag(row, [100, 120, 160], 10);
       },
       1,
     ],
@@ -94,7 +74,7 @@ describe('BottomSheet', () => {
       'a drag from the handle closes it',
       {},
       () => {
-        drag(screen.getByTestId('bottom-sheet-handle'), [0, 300, 500], 200);
+        pointerDrag(screen.getByTestId('bottom-sheet-handle'), [0, 300, 500], 200);
       },
       1,
     ],
@@ -102,7 +82,7 @@ describe('BottomSheet', () => {
       'a drag with pans turned off leaves it',
       { panGestureEnabled: false },
       (row) => {
-        drag(row, [100, 250, 450], 200);
+        pointerDrag(row, [100, 250, 450], 200);
       },
       0,
     ],
@@ -138,7 +118,7 @@ describe('BottomSheet', () => {
     const row = screen.getByTestId('row');
     fireEvent.click(row);
     expect(onRowPress).toHaveBeenCalledTimes(1);
-    drag(row, [100, 130, 150], 200);
+    pointerDrag(row, [100, 130, 150], 200);
     fireEvent.click(row);
     expect(onRowPress).toHaveBeenCalledTimes(1);
     expect(onClosed).not.toHaveBeenCalled();
