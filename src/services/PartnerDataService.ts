@@ -169,10 +169,21 @@ async function createProduct(product: ProductDraft): Promise<void> {
 // its stored pictures. A server-time marker only tells the server to fill in the time, so it is not
 // a time the list could show; the stored time comes with the next read.
 function listedProduct(draft: ProductDraft, id: string, images: ProductImage[]): Product {
-  const { id: _draftId, images: _pictures, createdAt, ...fields } = draft;
+  const { id: _draftId, images: _pictures, variants, createdAt, ...fields } = draft;
   const listed: Product = { ...fields, id, images };
-  if (createdAt !== undefined && !(createdAt instanceof FieldMarker)) listed.createdAt = createdAt;
+  if (variants !== undefined) listed.variants = variants.map(withoutTimeMarker);
+  const time = withoutTimeMarker({ createdAt }).createdAt;
+  if (time !== undefined) listed.createdAt = time;
   return listed;
+}
+
+function withoutTimeMarker<T extends { createdAt?: unknown }>({
+  createdAt,
+  ...fields
+}: T): Omit<T, 'createdAt'> & { createdAt?: Exclude<T['createdAt'], FieldMarker | undefined> } {
+  return createdAt === undefined || createdAt instanceof FieldMarker
+    ? fields
+    : { ...fields, createdAt: createdAt as Exclude<T['createdAt'], FieldMarker | undefined> };
 }
 
 async function deleteProduct(productIds: readonly string[]): Promise<undefined[]> {

@@ -8,6 +8,7 @@ import type {
   Post,
   Product,
   ProductImage,
+  ProductVariant,
   TaggedProduct,
   TaggedProductVariant,
 } from '../../common/records';
@@ -31,17 +32,23 @@ function mapOf<T extends Identified>(list: readonly T[]): Record<string, Omit<T,
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
+// A variant as the product form makes it: its `createdAt` too may be a server-time marker.
+export type ProductVariantDraft = Omit<ProductVariant, 'createdAt'> & {
+  createdAt?: ProductVariant['createdAt'] | FieldMarker;
+};
+
 // A product as the product form hands it over: pictures that may not be uploaded yet, no id and
 // a server-time marker for `createdAt`.
-export type ProductDraft = Omit<Product, 'id' | 'images' | 'createdAt'> & {
+export type ProductDraft = Omit<Product, 'id' | 'images' | 'variants' | 'createdAt'> & {
   id?: string;
   images?: (ProductImage | PendingProductImage)[];
+  variants?: ProductVariantDraft[];
   createdAt?: Product['createdAt'] | FieldMarker;
 };
 
 export type BackendProductDraft = Omit<ProductDraft, 'images' | 'variants'> & {
   images: Record<string, DistributiveOmit<ProductImage | PendingProductImage, 'id'>>;
-  variants?: Record<string, BackendProductVariant>;
+  variants?: Record<string, Omit<ProductVariantDraft, 'id'>>;
 };
 
 export type BackendProductMode = 'Products' | 'Posts';
