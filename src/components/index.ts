@@ -37,3 +37,4 @@ export {
   type DeleteProductAction,
   type TaggedProductTileProps,
 } from './TaggedProductTile/TaggedProductTile';
+export { Checkbox, type CheckboxProps } from './Checkbox/Checkbox';
