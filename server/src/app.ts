@@ -86,7 +86,9 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         // Posts play their videos from where the creator's media is hosted.
         mediaSrc: ["'self'", 'blob:', 'https:'],
-        connectSrc: ["'self'"],
+        // Picked pictures are read back from their blob: addresses for upload; only this page can
+        // make such an address, so it lets nothing out.
+        connectSrc: ["'self'", 'blob:'],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
