@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { PendingProductImage } from '../../../../../common/records';
-import { serverTimestamp } from '../../../../platform/backend/values';
+import { FieldMarker } from '../../../../platform/backend';
 import {
   canAddOption,
   createProductFormReducer,
@@ -10,7 +10,7 @@ import {
 } from './productForm';
 
 let lastId = 0;
-const env = { newId: () => `id-${(lastId += 1)}`, createdAt: serverTimestamp() };
+const env = { newId: () => `id-${(lastId += 1)}`, createdAt: FieldMarker.serverTimestamp() };
 const reducer = createProductFormReducer(env);
 const run = (...actions: ProductFormAction[]): ProductFormState =>
   actions.reduce(reducer, initialFormState(env));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ProductOption } from '../../../../../common/records';
 import type { ProductVariantDraft } from '../../../../services/Formatters';
-import { serverTimestamp } from '../../../../platform/backend/values';
+import { FieldMarker } from '../../../../platform/backend';
 import { newDefaultVariant } from './productDraft';
 import { generateVariants, variantNames } from './variantGeneration';
 
@@ -54,7 +54,7 @@ function generate(
   flags: { outOfStock?: boolean; tracking?: boolean } = {},
 ): ProductVariantDraft[] {
   const defaultVariant = {
-    ...newDefaultVariant('default', serverTimestamp()),
+    ...newDefaultVariant('default', FieldMarker.serverTimestamp()),
     price: typed.price ?? null,
     quantity: typed.quantity ?? null,
     sku: typed.sku ?? '',
@@ -79,7 +79,7 @@ describe('generateVariants', () => {
     expect(first).toEqual({
       barcode: '',
       priceBeforeDiscount: null,
-      createdAt: serverTimestamp(),
+      createdAt: FieldMarker.serverTimestamp(),
       grams: null,
       imageId: '',
       isTaxable: false,
