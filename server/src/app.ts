@@ -15,6 +15,7 @@ import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
+import { createPayoutStore, provideWallet } from './payouts';
 import { requestForLog } from './http/requestLog';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
@@ -122,6 +123,12 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   const conversions = createConversionStore(db);
   provideConversions(context, conversions);
+  provideWallet(context, {
+    db,
+    conversions,
+    payouts: createPayoutStore(db),
+    minimumCents: settings.payoutMinimumCents,
+  });
   await registerAffiliatePostback(app, { settings, conversions });
   provideReminders(context, reminders);
   reminders.start();

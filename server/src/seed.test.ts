@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { PayoutsSummary } from '../../common/payouts';
 import type { EarningsReport } from '../../common/records';
 import { buildApp, type App } from './app';
 import { sessionCookieName } from './auth';
@@ -17,7 +18,7 @@ let maya: SeededPartner | undefined;
 let rowsAfterEachSeed: number[][] = [];
 
 function rowCounts(): number[] {
-  return ['storage_objects', 'affiliate_conversions', 'documents'].map(
+  return ['storage_objects', 'affiliate_conversions', 'payouts', 'documents'].map(
     (table) =>
       app.context.db.prepare<[], { rows: number }>(`SELECT COUNT(*) AS rows FROM ${table}`).get()?.rows ?? 0,
   );
@@ -150,6 +151,34 @@ describe('the demo creator', () => {
     expect(report.paymentSumApproved + report.paymentSumPending).toBeGreaterThan(0);
     const postIds = new Set(postsOf(maya?.uid ?? '').map((post) => post.id));
     expect(report.data.every((entry) => postIds.has(entry.post.id))).toBe(true);
+  });
+
+  test('has been paid twice from her approved earnings, and keeps the rest in her wallet', async () => {
+    const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
+      maya?.uid ?? '',
+    );
+    const call = async <T>(name: string): Promise<T> => {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/functions/${functionRegion}/${name}`,
+        cookies: { [sessionCookieName]: session.sessionId },
+        headers: { 'x-csrf-token': session.csrfToken },
+        payload: { data: null },
+      });
+      expect(response.statusCode).toBe(200);
+      return response.json<{ result: T }>().result;
+    };
+    const report = (await call<{ result: EarningsReport }>('affiliate-getStats')).result;
+    const summary = await call<PayoutsSummary>('affiliate-getPayouts');
+
+    expect(summary.payouts.map((payout) => payout.status)).toEqual(['paid', 'paid']);
+    const paidCents = summary.payouts.reduce((sum, payout) => sum + Math.round(payout.amount * 100), 0);
+    expect(paidCents).toBeGreaterThan(0);
+    expect(Math.round(summary.balance * 100)).toBe(Math.round(report.paymentSumApproved * 100) - paidCents);
+    expect(summary.balance).toBeGreaterThan(0);
+    // Newest first.
+    const [newer, older] = summary.payouts.map((payout) => Date.parse(payout.date));
+    expect(newer).toBeGreaterThan(older ?? Infinity);
   });
 });
 

@@ -3,6 +3,7 @@ import { recordDemoSales } from './affiliate';
 import { createAccounts } from './auth/accounts';
 import type { ServerContext } from './context';
 import { seedDemoBrands } from './seed/demoBrands';
+import { seedDemoPayouts } from './seed/demoPayouts';
 import { createPictureStore } from './seed/demoPictures';
 import { seedDemoPosts } from './seed/demoPosts';
 import { createObjectStore } from './storage/objectStore';
@@ -61,7 +62,8 @@ function seedCreator(
 }
 
 // Omar has registered and posted nothing yet. Maya shows a full shop: a dozen posts with the
-// demo brands' products tagged, and sales credited to them by the demo affiliate network.
+// demo brands' products tagged, sales credited to them by the demo affiliate network, and two
+// payouts of those earnings.
 export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
   const omar = seedCreator(context, 'Omar Haddad', 'omar.haddad', 'signUp');
   const maya = seedCreator(context, 'Maya Lindqvist', 'maya.lindqvist', 'postCreated');
@@ -71,6 +73,7 @@ export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
     await seedDemoBrands(context.documents, pictures);
     const posts = await seedDemoPosts(context.documents, pictures, maya);
     recordDemoSales(context.db, maya.uid, posts);
+    seedDemoPayouts(context.db, maya.uid);
   }
   return [omar, maya].filter((partner) => partner !== undefined);
 }

@@ -22,12 +22,24 @@ describe('server settings', () => {
   });
 
   test.each([
+    [undefined, 100_00],
+    ['250', 250_00],
+    ['99.5', 99_50],
+    ['0.01', 1],
+  ])('PAYOUT_MINIMUM=%s is a minimum of %i cents', (raw, cents) => {
+    expect(readSettings(raw === undefined ? {} : { PAYOUT_MINIMUM: raw }).payoutMinimumCents).toBe(cents);
+  });
+
+  test.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['UPLOAD_MAX_BYTES', '0'],
     ['PUBLIC_ORIGIN', 'ftp://files.example'],
     ['AFFILIATE_POSTBACK_SECRETS', 'demo-network=short'],
     ['AFFILIATE_POSTBACK_SECRETS', 'Bad Name=0123456789abcdef0123'],
+    ['PAYOUT_MINIMUM', '-5'],
+    ['PAYOUT_MINIMUM', '12.345'],
+    ['PAYOUT_MINIMUM', 'a hundred'],
   ])('%s=%s stops the server with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -34,6 +34,8 @@ export type ServerSettings = {
   affiliatePostbackSecrets: ReadonlyMap<string, string>;
   // How long after a partner starts a post the reminder to finish it goes out.
   reminderDelaySeconds: number;
+  // The smallest wallet balance a partner may withdraw, in cents of the wallet's currency.
+  payoutMinimumCents: number;
 };
 
 // The local default client ids are the invented ones of the app's `.env.example`.
@@ -64,6 +66,16 @@ function parseList(raw: string | undefined, fallback: string[]): string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+const amountPattern = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
+
+// An amount of money like 100 or 99.50, in whole cents.
+function parseAmountCents(name: string, raw: string | undefined, fallbackCents: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackCents;
+  const match = amountPattern.exec(raw.trim());
+  if (match === null) throw new Error(`${name} must be an amount like 100 or 99.50, got "${raw}"`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '0').padEnd(2, '0'));
 }
 
 const networkPattern = /^[a-z0-9-]{1,40}$/;
@@ -144,5 +156,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1,
       30 * 24 * 3600,
     ),
+    payoutMinimumCents: parseAmountCents('PAYOUT_MINIMUM', env.PAYOUT_MINIMUM, 100_00),
   };
 }

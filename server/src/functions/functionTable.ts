@@ -1,4 +1,6 @@
+import { getPayouts } from './affiliate-getPayouts';
 import { getStats } from './affiliate-getStats';
+import { requestPayoutFunction } from './affiliate-requestPayout';
 import type { CallableHandler } from './callable';
 import { scheduleNotification } from './notifications-schedule';
 import { updateUsername } from './registration-updateUsername';
@@ -9,5 +11,7 @@ export const functionRegion = 'europe-west3';
 export const functionTable: ReadonlyMap<string, CallableHandler> = new Map([
   ['registration-updateUsername', updateUsername],
   ['affiliate-getStats', getStats],
+  ['affiliate-getPayouts', getPayouts],
+  ['affiliate-requestPayout', requestPayoutFunction],
   ['notifications-schedule', scheduleNotification],
 ]);
