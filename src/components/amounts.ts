@@ -16,6 +16,10 @@ export const amountWithTrailingDollar = (amount: number): string => `${twoDecima
 // A transaction row: "$ 12.50".
 export const amountWithLeadingDollar = (amount: number): string => `$ ${twoDecimals(amount)}`;
 
+// The wallet and the payout table: the currency's code first, "AED 245.30".
+export const amountWithCurrencyCode = (amount: number, currency: string): string =>
+  `${currency} ${twoDecimals(amount)}`;
+
 // The summary's total, 0.00 $ while no report has arrived.
 export const reportTotalText = (report: EarningsReport | null): string =>
   amountWithTrailingDollar(report === null ? 0 : sumOf(report));

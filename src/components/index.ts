@@ -12,6 +12,7 @@ export { genericStyles, rootStyles } from './styles';
 export { PROGRESS_FILL_TEST_ID, ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { ShakeView, type ShakeViewHandle, type ShakeViewProps } from './ShakeView';
 export {
+  amountWithCurrencyCode,
   amountWithLeadingDollar,
   amountWithTrailingDollar,
   postBadgeAmountText,

@@ -1,3 +1,130 @@
-import { createPlaceholderScreen } from '../../../navigation/PlaceholderScreen';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHeader, Button } from '../../../components';
+import { EarningsTotalCard } from '../../../components/EarningsTotalCard/EarningsTotalCard';
+import { TransactionsList } from '../../../components/TransactionsList/TransactionsList';
+import { Navigation, type ScreenProps } from '../../../platform/navigation';
+import { RefreshControl } from '../../../platform/ui';
+import { PartnerDataService } from '../../../services/PartnerDataService';
+import { selectEarnings, useAppSelector } from '../../../store';
+import { palette } from '../../../theme/palette';
+import { EarningsHeader } from './EarningsHeader';
 
-export default createPlaceholderScreen('Earnings');
+// What the screen knows of its own requests: only whether the last one failed, for a screen
+// that has no report to show instead.
+type Request = 'running' | 'failed' | 'done';
+
+export default function Earnings({ componentId }: ScreenProps): ReactNode {
+  const [service] = useState(() => PartnerDataService());
+  const earnings = useAppSelector(selectEarnings);
+  const [request, setRequest] = useState<Request>('running');
+
+  // The report lands in the store; a failure leaves the store, and any report in it, as it was.
+  const requestReport = useCallback(
+    (period?: number) => {
+      setRequest('running');
+      service.getEarningsReport(period).then(
+        () => {
+          setRequest('done');
+        },
+        (error: unknown) => {
+          console.warn('Earnings: the report could not be read', error);
+          setRequest('failed');
+        },
+      );
+    },
+    [service],
+  );
+
+  useEffect(() => {
+    const subscription = Navigation.events().registerComponentDidAppearListener((event) => {
+      if (event.componentId === componentId) requestReport(30);
+    });
+    return () => {
+      subscription.remove();
+    };
+  }, [componentId, requestReport]);
+
+  const back = useCallback(() => {
+    Navigation.pop(componentId).catch((error: unknown) => {
+      console.warn('Earnings: going back failed', error);
+    });
+  }, [componentId]);
+
+  const pull = useCallback(() => {
+    requestReport();
+  }, [requestReport]);
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader text="Home" onBack={back} />
+      {earnings !== null ? (
+        <ScrollView
+          testID="earnings-scroll"
+          contentContainerStyle={styles.content}
+          // The spinner is not held while the request runs: the report replaces itself in place.
+          refreshControl={<RefreshControl refreshing={false} onRefresh={pull} />}
+        >
+          <EarningsHeader />
+          <EarningsTotalCard earnings={earnings} />
+          <TransactionsList />
+        </ScrollView>
+      ) : request === 'failed' ? (
+        <View style={styles.failure}>
+          <Text style={styles.failureText}>Your earnings could not be loaded.</Text>
+          <Button
+            testID="earnings-retry"
+            text="Try again"
+            onPress={pull}
+            style={styles.retry}
+            textStyle={styles.retryText}
+          />
+        </View>
+      ) : (
+        <ActivityIndicator
+          testID="earnings-spinner"
+          style={styles.spinner}
+          size="small"
+          color={palette.spinnerGray}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.white,
+  },
+  content: {
+    padding: 20,
+    paddingTop: 24,
+  },
+  spinner: {
+    marginTop: 40,
+  },
+  failure: {
+    alignItems: 'center',
+    marginTop: 40,
+    paddingHorizontal: 20,
+  },
+  failureText: {
+    fontSize: 14,
+    color: palette.shadowGray,
+    textAlign: 'center',
+  },
+  retry: {
+    width: 'auto',
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: 10,
+    backgroundColor: palette.background,
+  },
+  retryText: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.textDark,
+  },
+});

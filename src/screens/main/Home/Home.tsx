@@ -4,6 +4,8 @@ import {
   Animated,
   FlatList,
   StyleSheet,
+  Text,
+  TouchableOpacity,
   View,
   useAnimatedValue,
   type LayoutChangeEvent,
@@ -39,15 +41,32 @@ function openPost(post: Post): void {
   });
 }
 
+function openEarnings(): void {
+  push(NavigationIds.HOME_STACK, 'Earnings').catch((error: unknown) => {
+    console.warn('Home: the earnings could not open', error);
+  });
+}
+
 function EarningsPage(): ReactNode {
   const earnings = useAppSelector(selectEarnings);
-  if (earnings === null) {
-    return <ActivityIndicator testID="earnings-spinner" size="small" color={palette.spinnerGray} />;
-  }
   return (
     <>
-      <EarningsTotalCard earnings={earnings} />
-      <TransactionsList />
+      <TouchableOpacity
+        testID="earnings-see-all"
+        accessibilityRole="link"
+        onPress={openEarnings}
+        style={styles.seeAll}
+      >
+        <Text style={styles.seeAllText}>See all</Text>
+      </TouchableOpacity>
+      {earnings === null ? (
+        <ActivityIndicator testID="earnings-spinner" size="small" color={palette.spinnerGray} />
+      ) : (
+        <>
+          <EarningsTotalCard earnings={earnings} />
+          <TransactionsList />
+        </>
+      )}
     </>
   );
 }
@@ -169,5 +188,14 @@ const styles = StyleSheet.create({
   },
   earnings: {
     paddingHorizontal: 16,
+  },
+  seeAll: {
+    alignSelf: 'flex-end',
+    marginBottom: 8,
+  },
+  seeAllText: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.textDark,
   },
 });

@@ -1,0 +1,5 @@
+// The system clipboard, for the texts the app hands the partner to paste elsewhere.
+export type ClipboardFacility = {
+  // Resolves once the text is on the clipboard; rejects when the system refuses it.
+  setString: (text: string) => Promise<void>;
+};
