@@ -130,7 +130,7 @@ let unmountHost: () => void;
 beforeAll(() => {
   const home = storeAndGestureWrapper(named('Home', Home));
   Navigation.registerComponent('Home', () => home);
-  for (const name of ['Profile', 'PostView', 'ShareModal']) {
+  for (const name of ['Profile', 'PostView', 'ShareModal', 'Earnings']) {
     const probe = Probe(name);
     Navigation.registerComponent(name, () => probe);
   }
@@ -287,6 +287,16 @@ describe('Home with posts and a report', () => {
     await vi.waitFor(() => {
       expect(cardIds()).toEqual(['market', 'beach']);
     });
+  });
+
+  test('"See all" on "My earnings" opens the earnings on the Home stack', async () => {
+    await showHome([beach]);
+    fireEvent.click(await screen.findByRole('tab', { name: 'My earnings' }));
+
+    fireEvent.click(await screen.findByText('See all'));
+
+    expect(await screen.findByTestId('probe-Earnings')).toBeTruthy();
+    expect(calls).toContain(`push ${NavigationIds.HOME_STACK} Earnings`);
   });
 
   test('a card press opens the post view on the Home stack with the post', async () => {
