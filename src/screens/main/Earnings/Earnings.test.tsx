@@ -27,7 +27,7 @@ vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
       earnings.requests.push(period);
       return earnings.answer();
     },
-    getProducts: (() => unexpected('getProducts')),
+    getProducts: () => unexpected('getProducts'),
     getPosts: () => unexpected('getPosts'),
     getPost: () => unexpected('getPost'),
     getAffiliateStats: () => unexpected('getAffiliateStats'),

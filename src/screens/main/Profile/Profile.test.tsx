@@ -76,7 +76,7 @@ vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
     signOut: () => {
       profile.calls.push('signOut');
     },
-    getProducts: (() => unexpected('getProducts')),
+    getProducts: () => unexpected('getProducts'),
     getPosts: () => unexpected('getPosts'),
     getEarningsReport: () => unexpected('getEarningsReport'),
     getPost: () => unexpected('getPost'),
