@@ -95,11 +95,15 @@ export default function Earnings({ componentId }: ScreenProps): ReactNode {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // The navigation's screen container centres its children; a screen fills it.
+    alignSelf: 'stretch',
     backgroundColor: palette.white,
   },
   content: {
     padding: 20,
     paddingTop: 24,
+    // The last transactions stay clear of the tab bar that floats over the screen.
+    paddingBottom: 120,
   },
   spinner: {
     marginTop: 40,

@@ -111,6 +111,8 @@ export default function Payouts({ componentId }: ScreenProps): ReactNode {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // The navigation's screen container centres its children; a screen fills it.
+    alignSelf: 'stretch',
     backgroundColor: palette.white,
   },
   content: {
@@ -130,13 +132,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderRadius: 25,
     backgroundColor: palette.background,
   },
   headerCell: {
     flex: 1,
-    fontSize: 14,
+    fontSize: 13,
     fontWeight: '600',
     color: palette.textDark,
   },
@@ -144,13 +146,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingHorizontal: 12,
     borderBottomWidth: 1,
     borderBottomColor: palette.background,
   },
   cell: {
     flex: 1,
-    fontSize: 14,
+    fontSize: 13,
     color: palette.textDark,
   },
   id: {
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   amountText: {
-    fontSize: 14,
+    fontSize: 13,
     color: palette.textDark,
   },
   note: {

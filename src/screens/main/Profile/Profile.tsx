@@ -93,6 +93,8 @@ export default function Profile(_props: ScreenProps): ReactNode {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
+    // The navigation's screen container centres its children; a screen fills it.
+    alignSelf: 'stretch',
     backgroundColor: palette.white,
   },
   content: {
