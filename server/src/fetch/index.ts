@@ -1,0 +1,10 @@
+export { classifyAddress } from './addressPolicy';
+export { GuardedFetchError, type FetchFailure } from './errors';
+export {
+  createGuardedFetch,
+  type FetchedResponse,
+  type GuardedFetch,
+  type GuardedFetchOptions,
+  type GuardedRequest,
+  type StreamedResponse,
+} from './guardedFetch';
