@@ -10,18 +10,24 @@ import { registerAuth } from './auth';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { createDocumentStore } from './db/documentStore';
+import { createGuardedFetch, provideGuardedFetch } from './fetch';
 import { createUsernameRegistry, registerFunctionRoutes } from './functions';
 import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
+import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
 import { requestForLog } from './http/requestLog';
+import { copyInstagramMediaBeforeWrites } from './media/copyBeforeWrite';
+import { createMediaCopier } from './media/mediaCopies';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
 import type { ServerSettings } from './settings';
 import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
+import { registerInstagramStandin } from './standins/instagram';
+import { createObjectStore } from './storage/objectStore';
 import { registerStorageRoutes } from './storage/storageRoutes';
 import { registerSupportRoutes } from './support';
 
@@ -74,6 +80,10 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   app.addHook('onClose', () => {
     db.close();
   });
+  // Every fetch of an address from outside goes through this one client.
+  const guardedFetch = createGuardedFetch({ allow: settings.fetchAllow });
+  provideGuardedFetch(context, guardedFetch);
+  app.addHook('onClose', () => guardedFetch.close());
 
   answerErrorsInApiShape(app);
 
@@ -110,6 +120,19 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
   await registerAuth(app, context, standins ? { keySets: standins.keySets } : {});
+  copyInstagramMediaBeforeWrites(
+    app,
+    createMediaCopier({
+      objects: createObjectStore(db, join(settings.dataDir, 'storage')),
+      client: guardedFetch,
+      instagram: settings.instagram,
+      publicOrigin: settings.publicOrigin,
+      pictureMaxBytes: settings.uploadMaxBytes,
+      warn: (message, error) => {
+        app.log.warn({ err: error }, message);
+      },
+    }),
+  );
   await registerDocumentRoutes(app, {
     documents,
     rules,
@@ -120,6 +143,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   await registerMessagingRoutes(app, context);
   await registerSupportRoutes(app, context);
   if (standins) await registerIdentityStandins(app, settings, standins);
+  if (settings.standins) await registerInstagramStandin(app, settings, db);
 
   const conversions = createConversionStore(db);
   provideConversions(context, conversions);
@@ -148,6 +172,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
         res.setHeader('Cache-Control', cacheControlFor(path));
       },
     });
+    registerInstagramRedirectPage(app, settings.instagram.redirectUri);
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -36,6 +36,26 @@ export type ServerSettings = {
   reminderDelaySeconds: number;
   // The smallest wallet balance a partner may withdraw, in cents of the wallet's currency.
   payoutMinimumCents: number;
+  // host:port destinations that the guarded fetch client lets through to loopback: the local
+  // stand-ins. Empty in production.
+  fetchAllow: string[];
+  instagram: InstagramSettings;
+};
+
+// The Instagram app as the server knows it. The secret never leaves the server.
+export type InstagramSettings = {
+  clientId: string;
+  // Absent when linking is not configured; the code exchange then answers so.
+  clientSecret: string | undefined;
+  tokenUrl: string | undefined;
+  // Ends with "/".
+  graphUrl: string | undefined;
+  // The redirect address registered for the app, which the app's authorization uses and the
+  // code exchange presents again.
+  redirectUri: string;
+  // Address prefixes of Instagram's media; pictures and videos there are copied into storage
+  // when a post keeps them. A host may start with "*." for any subdomain.
+  mediaUrls: string[];
 };
 
 // The local default client ids are the invented ones of the app's `.env.example`.
@@ -44,6 +64,10 @@ const localGoogleClientIds = [
   '480213957106-h8j2l4n6p0r2t4v6x8z0b2d4f6h8j0l2.apps.googleusercontent.com',
 ];
 const localAppleClientIds = ['app.lookora.web'];
+// The app id of the app's `.env.example`, and a secret only the local stand-in knows.
+const localInstagramClientId = '4710382956120447';
+const localInstagramClientSecret = 'local-standin-secret-5e1d0c7a9b3f';
+const instagramRedirectPath = '/dashboard/post/create';
 
 function parseInteger(
   name: string,
@@ -99,6 +123,70 @@ function parseSecrets(name: string, raw: string | undefined): ReadonlyMap<string
   return secrets;
 }
 
+function parseAddress(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) address`);
+  return url.href;
+}
+
+function hostPortOf(origin: string): string {
+  const url = new URL(origin);
+  return `${url.hostname}:${url.port || (url.protocol === 'https:' ? '443' : '80')}`;
+}
+
+const hostPortPattern = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
+
+// Unlike the other lists, an empty value means none rather than the default.
+function parseHostPorts(name: string, raw: string | undefined, fallback: string[]): string[] {
+  const entries = raw === undefined ? fallback : parseList(raw, []);
+  for (const entry of entries) {
+    if (!hostPortPattern.test(entry)) throw new Error(`${name} takes host:port entries, got "${entry}"`);
+  }
+  return entries;
+}
+
+// An address prefix whose host may be "*.example.com" for any of its subdomains.
+function parseMediaPrefix(name: string, raw: string): string {
+  const wildcard = /^(https?:\/\/)\*\./i.exec(raw);
+  if (wildcard === null) return parseAddress(name, raw);
+  const parsed = new URL(parseAddress(name, raw.replace('*.', '')));
+  return `${parsed.protocol}//*.${parsed.host}${parsed.pathname}`;
+}
+
+function readInstagram(
+  env: NodeJS.ProcessEnv,
+  standins: boolean,
+  publicOrigin: string,
+  selfOrigin: string,
+): InstagramSettings {
+  const local = (value: string) => (standins ? value : undefined);
+  const graphUrl = env.INSTAGRAM_GRAPH_URL ?? local(`${selfOrigin}/standins/instagram/graph/`);
+  const tokenUrl =
+    env.INSTAGRAM_TOKEN_URL ?? local(`${selfOrigin}/standins/instagram/api/oauth/access_token`);
+  if (graphUrl !== undefined && !graphUrl.endsWith('/'))
+    throw new Error('INSTAGRAM_GRAPH_URL must end with "/"');
+  return {
+    clientId: env.INSTAGRAM_CLIENT_ID ?? localInstagramClientId,
+    clientSecret: env.INSTAGRAM_CLIENT_SECRET ?? local(localInstagramClientSecret),
+    tokenUrl: tokenUrl === undefined ? undefined : parseAddress('INSTAGRAM_TOKEN_URL', tokenUrl),
+    graphUrl: graphUrl === undefined ? undefined : parseAddress('INSTAGRAM_GRAPH_URL', graphUrl),
+    redirectUri: parseAddress(
+      'INSTAGRAM_REDIRECT_URI',
+      env.INSTAGRAM_REDIRECT_URI ?? `${publicOrigin}${instagramRedirectPath}`,
+    ),
+    mediaUrls: parseList(
+      env.INSTAGRAM_MEDIA_URLS,
+      standins ? [`${publicOrigin}/standins/instagram/media/`] : [],
+    ).map((prefix) => parseMediaPrefix('INSTAGRAM_MEDIA_URLS', prefix)),
+  };
+}
+
 function parseOrigin(name: string, raw: string): string {
   const url = new URL(raw);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -111,6 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const publicOrigin = parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN ?? `http://localhost:${port}`);
   // The server reads its own stand-ins' key sets over loopback.
   const selfOrigin = `http://127.0.0.1:${port}`;
+  const standins = (env.STANDINS ?? 'on') !== 'off';
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -132,7 +221,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       issuers: parseList(env.APPLE_ISSUERS, [`${publicOrigin}/standins/apple`]),
       jwksUrl: env.APPLE_JWKS_URL ?? `${selfOrigin}/standins/apple/jwks.json`,
     },
-    standins: (env.STANDINS ?? 'on') !== 'off',
+    standins,
     uploadMaxBytes: parseInteger(
       'UPLOAD_MAX_BYTES',
       env.UPLOAD_MAX_BYTES,
@@ -157,5 +246,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       30 * 24 * 3600,
     ),
     payoutMinimumCents: parseAmountCents('PAYOUT_MINIMUM', env.PAYOUT_MINIMUM, 100_00),
+    fetchAllow: parseHostPorts(
+      'FETCH_ALLOW',
+      env.FETCH_ALLOW,
+      standins ? [...new Set([hostPortOf(selfOrigin), hostPortOf(publicOrigin)])] : [],
+    ),
+    instagram: readInstagram(env, standins, publicOrigin, selfOrigin),
   };
 }

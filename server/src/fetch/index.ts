@@ -8,3 +8,4 @@ export {
   type GuardedRequest,
   type StreamedResponse,
 } from './guardedFetch';
+export { guardedFetchOf, provideGuardedFetch } from './serverClient';

@@ -2,6 +2,7 @@ import { getPayouts } from './affiliate-getPayouts';
 import { getStats } from './affiliate-getStats';
 import { requestPayoutFunction } from './affiliate-requestPayout';
 import type { CallableHandler } from './callable';
+import { handleOauthCode } from './instagram-handleOauthCode';
 import { scheduleNotification } from './notifications-schedule';
 import { updateUsername } from './registration-updateUsername';
 
@@ -14,4 +15,5 @@ export const functionTable: ReadonlyMap<string, CallableHandler> = new Map([
   ['affiliate-getPayouts', getPayouts],
   ['affiliate-requestPayout', requestPayoutFunction],
   ['notifications-schedule', scheduleNotification],
+  ['instagram-handleOauthCode', handleOauthCode],
 ]);
