@@ -6,8 +6,8 @@
 (() => {
   const opener = window.opener;
   const framer = window.parent !== window ? window.parent : null;
-  const target = opener !== null && !opener.closed ? opener : framer;
-  if (target === null) return;
+  const target = opener && !opener.closed ? opener : framer;
+  if (!target) return;
   const search = window.location.search;
   const hash = window.location.hash;
   const state = new URLSearchParams(search).get('state');

@@ -31,7 +31,7 @@ export type Grants = {
 
 const secret = (bytes: number) => randomBytes(bytes).toString('base64url');
 
-export function createGrants(db: SqliteDatabase, now: () => number = Date.now): Grants {
+export function createGrants(db: SqliteDatabase, now: () => number = () => Date.now()): Grants {
   db.exec(`
     CREATE TABLE IF NOT EXISTS standin_instagram_tokens (
       token TEXT PRIMARY KEY,
