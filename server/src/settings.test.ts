@@ -44,3 +44,44 @@ describe('server settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });
+
+describe('outside fetches and Instagram', () => {
+  test('with stand-ins on, outside fetches may reach the server itself and linking uses the stand-in', () => {
+    const settings = readSettings({ PORT: '9000' });
+    expect(settings.fetchAllow).toEqual(['127.0.0.1:9000', 'localhost:9000']);
+    expect(settings.instagram.tokenUrl).toBe(
+      'http://127.0.0.1:9000/standins/instagram/api/oauth/access_token',
+    );
+    expect(settings.instagram.redirectUri).toBe('http://localhost:9000/dashboard/post/create');
+    expect(settings.instagram.mediaUrls).toEqual(['http://localhost:9000/standins/instagram/media/']);
+  });
+
+  test('with stand-ins off nothing is let through and linking waits for its configuration', () => {
+    const settings = readSettings({ STANDINS: 'off' });
+    expect(settings.fetchAllow).toEqual([]);
+    expect(settings.instagram.clientSecret).toBeUndefined();
+    expect(settings.instagram.tokenUrl).toBeUndefined();
+    expect(settings.instagram.mediaUrls).toEqual([]);
+  });
+
+  test('an empty FETCH_ALLOW lets nothing through even with stand-ins on', () => {
+    expect(readSettings({ FETCH_ALLOW: '' }).fetchAllow).toEqual([]);
+  });
+
+  test('media hosts may name any subdomain', () => {
+    const settings = readSettings({
+      INSTAGRAM_MEDIA_URLS: 'https://*.media.example/, https://cdn.example/v/',
+    });
+    expect(settings.instagram.mediaUrls).toEqual(['https://*.media.example/', 'https://cdn.example/v/']);
+  });
+
+  test.each([
+    ['FETCH_ALLOW', 'localhost'],
+    ['FETCH_ALLOW', 'http://localhost:8080'],
+    ['INSTAGRAM_GRAPH_URL', 'https://graph.example/v1'],
+    ['INSTAGRAM_TOKEN_URL', 'ftp://graph.example/token'],
+    ['INSTAGRAM_MEDIA_URLS', 'not an address'],
+  ])('%s=%s stops the server with a message naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
