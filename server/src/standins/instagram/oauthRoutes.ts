@@ -75,9 +75,12 @@ function hiddenOf(request: AuthorizeRequest): Record<string, string> {
   return hidden;
 }
 
+// The page plays another site, which sets no opener policy: with the app's own, the popup would
+// lose its opener on the way back to the redirect page.
 function sendPage(reply: FastifyReply, status: number, page: RenderedPage): FastifyReply {
   return reply
     .status(status)
+    .header('cross-origin-opener-policy', 'unsafe-none')
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', page.contentSecurityPolicy)
     .header('x-frame-options', 'DENY')
@@ -94,7 +97,9 @@ function redirectTo(
   const target = new URL(request.redirectUri);
   for (const [name, value] of Object.entries(fields)) target.searchParams.set(name, value);
   if (request.state !== undefined) target.searchParams.set('state', request.state);
+  // Browsers apply the opener policy of every hop, redirects included.
   return reply
+    .header('cross-origin-opener-policy', 'unsafe-none')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .redirect(`${target.href.split('#')[0] ?? ''}${fragment}`, 302);
