@@ -29,6 +29,7 @@ const allowAll: Rules = {
   canGetDocument: () => true,
   canListCollection: () => true,
   canQueryGroup: () => true,
+  canWritePath: () => true,
   canWriteDocument: () => true,
   canUploadObject: () => true,
   canGetObjectUrl: () => true,

@@ -7,6 +7,7 @@ import { ApiError, type ErrorCode } from '../errors';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createDocumentStore } from './documentStore';
 import type { DocumentStore, WrittenDocument } from './types';
+import { documentLimits } from './values';
 
 const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-documents-'));
 afterAll(() => {
@@ -408,6 +409,7 @@ describe('add', () => {
   });
 });
 
+// `levels` maps around the innermost one: its field sits `levels + 1` deep.
 const deep = (levels: number): WireWriteData =>
   Array.from({ length: levels }).reduce<WireWriteData>((inside) => ({ a: inside }), { a: 1 });
 
@@ -476,6 +478,7 @@ describe('refused input', () => {
     ['an empty field name', { '': 1 }],
     ['a list as the document', [1]],
     ['too deep a value', deep(40)],
+    ['a value one level past the limit', deep(documentLimits.maxDepth)],
   ];
 
   test.each(bad)('set with %s', (_, data) => {
@@ -516,7 +519,7 @@ describe('refused input', () => {
   });
 
   test('a write deep at the limit is kept whole', () => {
-    store.set('Partners/u1', deep(30));
-    expect(dataAt('Partners/u1')).toEqual(deep(30));
+    store.set('Partners/u1', deep(documentLimits.maxDepth - 1));
+    expect(dataAt('Partners/u1')).toEqual(deep(documentLimits.maxDepth - 1));
   });
 });

@@ -23,6 +23,7 @@ function rulesAnswering(answer: boolean): Rules {
     canGetDocument: () => answer,
     canListCollection: () => answer,
     canQueryGroup: () => answer,
+    canWritePath: () => answer,
     canWriteDocument: () => answer,
     canUploadObject: () => answer,
     canGetObjectUrl: () => answer,
@@ -48,6 +49,7 @@ function recordingRules(): Rules & { calls: Call[] } {
     canGetDocument: record('canGetDocument'),
     canListCollection: record('canListCollection'),
     canQueryGroup: record('canQueryGroup'),
+    canWritePath: record('canWritePath'),
     canWriteDocument: record('canWriteDocument'),
     canUploadObject: record('canUploadObject'),
     canGetObjectUrl: record('canGetObjectUrl'),
@@ -305,7 +307,9 @@ describe('what the rules are asked', () => {
     const rules = recordingRules();
     const server = await harness(rules, seeded);
     expect((await send(server, request)).statusCode).toBe(200);
+    const path = write.path ?? request.url.replace(/^\/api\/(documents|collections)\//, '');
     expect(rules.calls).toEqual([
+      { rule: 'canWritePath', args: [auth, path] },
       { rule: 'canWriteDocument', args: [auth, expect.objectContaining(write), rulesContext] },
     ]);
   });
@@ -325,7 +329,8 @@ describe('what the rules are asked', () => {
       },
     });
     expect(response.statusCode).toBe(200);
-    expect(rules.calls.map((call) => call.args[1])).toEqual([
+    const judged = rules.calls.filter((call) => call.rule === 'canWriteDocument');
+    expect(judged.map((call) => call.args[1])).toEqual([
       { kind: 'create', path: 'Partners/u1', before: undefined, after: { a: 1 } },
       { kind: 'update', path: 'Partners/u1', before: { a: 1 }, after: { a: 1, b: 2 } },
       { kind: 'delete', path: 'Partners/u1', before: { a: 1, b: 2 }, after: undefined },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { isRecord } from '../../../common/isRecord';
 import { isValidSegment } from '../../../common/paths';
@@ -7,12 +7,16 @@ import type { WireDocument, WireWrite, WireWriteData } from '../../../common/wir
 import type { RequestAuth } from '../auth/requestAuth';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from '../db/paths';
 import type { DocumentStore, DocumentWriteOp, StoredDocument } from '../db/types';
-import { checkConditions } from '../db/values';
+import { checkConditions, checkDocumentLimits } from '../db/values';
 import { ApiError } from '../errors';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
 import { parseInput } from './parseInput';
 
 export type DocumentRouteDeps = { documents: DocumentStore; rules: Rules; rulesContext: RulesContext };
+
+// A document is at most 1 MiB as JSON, so its request is too; a batch may carry several.
+export const documentBodyLimit = 1024 * 1024;
+export const batchBodyLimit = 10 * 1024 * 1024;
 
 type PathParams = { '*': string };
 
@@ -84,12 +88,16 @@ function wireDocumentOf(document: StoredDocument): WireDocument {
   return { id: document.id, path: document.path, data: document.data };
 }
 
+function tooLarge(limit: number, what: string): ApiError {
+  return new ApiError('payload-too-large', `${what} may be at most ${limit} bytes`);
+}
+
 function writeOpOf(write: WireWrite): DocumentWriteOp {
   if (write.op === 'delete') return { op: 'delete', path: write.path };
   return { op: write.op, path: write.path, data: write.data };
 }
 
-export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): Promise<void> {
+export async function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): Promise<void> {
   const { documents, rules, rulesContext } = deps;
   // A catalogue brand's products are readable by other partners; the rules tell that from the
   // brand's public profile.
@@ -98,24 +106,35 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
       isValidSegment(uid) ? documents.get(`Partners/${uid}/Public/profile`)?.data : undefined,
   };
 
-  function apply(write: DocumentWriteOp): void {
-    if (write.op === 'set') documents.set(write.path, write.data);
-    else if (write.op === 'update') documents.update(write.path, write.data);
-    else documents.delete(write.path);
+  // Asked of every write before its data is checked or any document read, so that a caller
+  // who may not write here is refused at the cost of reading the path, whatever the body holds,
+  // and in the same time whether the document exists or not.
+  function requireWritablePath(auth: RequestAuth, path: string): void {
+    if (!rules.canWritePath(auth, path)) throw denied();
   }
 
   // Each write is judged on the document as the writes before it left it, all in one transaction:
   // one refusal anywhere refuses the lot and nothing is kept. An update of a missing document is
-  // not-found only to those who could read it; to anyone else it is just refused.
+  // not-found only to those who could read it; to anyone else it is just refused. What the rules
+  // judged is what gets stored: the write is worked out once.
   function commit(auth: RequestAuth, writes: readonly DocumentWriteOp[]): void {
     const named = (index: number, error: ApiError): ApiError =>
       writes.length === 1 ? error : new ApiError(error.code, `writes[${index}]: ${error.message}`);
+    const paths = writes.map((write, index) => {
+      try {
+        return parseDocumentPath(write.path).path;
+      } catch (error) {
+        throw error instanceof ApiError ? named(index, error) : error;
+      }
+    });
+    for (const path of paths) requireWritablePath(auth, path);
     documents.transaction(() => {
       let missing: ApiError | undefined;
       writes.forEach((write, index) => {
         let change: ReturnType<DocumentStore['preview']>;
         try {
           change = documents.preview(write);
+          if (change.after !== undefined) checkDocumentLimits(change.after);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           if (error.code !== 'not-found') throw named(index, error);
@@ -130,75 +149,94 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
           after: change.after,
         };
         if (!rules.canWriteDocument(auth, judged, rulesContext)) throw denied();
-        apply(write);
+        if (change.after === undefined) documents.delete(write.path);
+        else documents.set(write.path, change.after);
       });
       if (missing !== undefined) throw missing;
     });
   }
 
-  app.get<{ Params: PathParams }>('/api/documents/*', (request) => {
-    const { path } = parseDocumentPath(request.params['*']);
-    if (!rules.canGetDocument(request.auth, path, readContext)) throw denied();
-    const document = documents.get(path);
-    return document === undefined ? { exists: false } : { exists: true, document: wireDocumentOf(document) };
-  });
+  const documentBody = { bodyLimit: documentBodyLimit } as const;
 
-  app.put<{ Params: PathParams }>('/api/documents/*', (request) => {
-    const { data } = parseInput(writeBody, request.body);
-    const { path } = parseDocumentPath(request.params['*']);
-    commit(request.auth, [{ op: 'set', path, data }]);
-    return { ok: true };
-  });
-
-  app.patch<{ Params: PathParams }>('/api/documents/*', (request) => {
-    const { data } = parseInput(writeBody, request.body);
-    const { path } = parseDocumentPath(request.params['*']);
-    commit(request.auth, [{ op: 'update', path, data }]);
-    return { ok: true };
-  });
-
-  app.delete<{ Params: PathParams }>('/api/documents/*', (request) => {
-    const { path } = parseDocumentPath(request.params['*']);
-    commit(request.auth, [{ op: 'delete', path }]);
-    return { ok: true };
-  });
-
-  app.get<{ Params: PathParams }>('/api/collections/*', (request) => {
-    const { path } = parseCollectionPath(request.params['*']);
-    if (!rules.canListCollection(request.auth, path, readContext)) throw denied();
-    return { documents: documents.list(path).map(wireDocumentOf) };
-  });
-
-  // The id is drawn inside the transaction and the new document judged as a create; a refusal
-  // rolls the insert back.
-  app.post<{ Params: PathParams }>('/api/collections/*', (request) => {
-    const { data } = parseInput(writeBody, request.body);
-    const { path: collectionPath } = parseCollectionPath(request.params['*']);
-    return documents.transaction(() => {
-      const added = documents.add(collectionPath, data);
-      const judged: DocumentWrite = {
-        kind: 'create',
-        path: added.path,
-        before: undefined,
-        after: added.data,
-      };
-      if (!rules.canWriteDocument(request.auth, judged, rulesContext)) throw denied();
-      return { id: added.id, path: added.path };
+  await app.register((scope, _options, done) => {
+    // The framework refuses an oversized body before the route runs; the answer names the limit.
+    scope.setErrorHandler((error: FastifyError, request) => {
+      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+      const isBatch = request.routeOptions.url === '/api/batch';
+      throw tooLarge(
+        isBatch ? batchBodyLimit : documentBodyLimit,
+        isBatch ? 'A batch request' : 'A document request',
+      );
     });
-  });
 
-  app.post('/api/query', (request) => {
-    const query = parseInput(queryBody, request.body);
-    const collectionId = checkCollectionId(query.collectionGroup);
-    const where = checkConditions(query.where);
-    if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
-    return { documents: documents.queryGroup(collectionId, where).map(wireDocumentOf) };
-  });
+    scope.get<{ Params: PathParams }>('/api/documents/*', (request) => {
+      const { path } = parseDocumentPath(request.params['*']);
+      if (!rules.canGetDocument(request.auth, path, readContext)) throw denied();
+      const document = documents.get(path);
+      return document === undefined
+        ? { exists: false }
+        : { exists: true, document: wireDocumentOf(document) };
+    });
 
-  app.post('/api/batch', (request) => {
-    commit(request.auth, parseInput(batchBody, request.body).writes.map(writeOpOf));
-    return { ok: true };
-  });
+    scope.put<{ Params: PathParams }>('/api/documents/*', documentBody, (request) => {
+      const { data } = parseInput(writeBody, request.body);
+      const { path } = parseDocumentPath(request.params['*']);
+      commit(request.auth, [{ op: 'set', path, data }]);
+      return { ok: true };
+    });
 
-  return Promise.resolve();
+    scope.patch<{ Params: PathParams }>('/api/documents/*', documentBody, (request) => {
+      const { data } = parseInput(writeBody, request.body);
+      const { path } = parseDocumentPath(request.params['*']);
+      commit(request.auth, [{ op: 'update', path, data }]);
+      return { ok: true };
+    });
+
+    scope.delete<{ Params: PathParams }>('/api/documents/*', (request) => {
+      const { path } = parseDocumentPath(request.params['*']);
+      commit(request.auth, [{ op: 'delete', path }]);
+      return { ok: true };
+    });
+
+    scope.get<{ Params: PathParams }>('/api/collections/*', (request) => {
+      const { path } = parseCollectionPath(request.params['*']);
+      if (!rules.canListCollection(request.auth, path, readContext)) throw denied();
+      return { documents: documents.list(path).map(wireDocumentOf) };
+    });
+
+    // The id is drawn inside the transaction and the new document judged as a create; a refusal
+    // rolls the insert back.
+    scope.post<{ Params: PathParams }>('/api/collections/*', documentBody, (request) => {
+      const { data } = parseInput(writeBody, request.body);
+      const { path: collectionPath } = parseCollectionPath(request.params['*']);
+      requireWritablePath(request.auth, collectionPath);
+      return documents.transaction(() => {
+        const added = documents.add(collectionPath, data);
+        checkDocumentLimits(added.data);
+        const judged: DocumentWrite = {
+          kind: 'create',
+          path: added.path,
+          before: undefined,
+          after: added.data,
+        };
+        if (!rules.canWriteDocument(request.auth, judged, rulesContext)) throw denied();
+        return { id: added.id, path: added.path };
+      });
+    });
+
+    scope.post('/api/query', documentBody, (request) => {
+      const query = parseInput(queryBody, request.body);
+      const collectionId = checkCollectionId(query.collectionGroup);
+      const where = checkConditions(query.where);
+      if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
+      return { documents: documents.queryGroup(collectionId, where).map(wireDocumentOf) };
+    });
+
+    scope.post('/api/batch', { bodyLimit: batchBodyLimit }, (request) => {
+      commit(request.auth, parseInput(batchBody, request.body).writes.map(writeOpOf));
+      return { ok: true };
+    });
+
+    done();
+  });
 }

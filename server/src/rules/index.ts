@@ -51,6 +51,23 @@ function isOwnBrandRequest(auth: NonNullable<RequestAuth>, write: DocumentWrite)
   );
 }
 
+// Where a signed-in partner can write at all: a brand request of their own, or anything under
+// their partner document. Paths that parse neither as a document nor as a collection never pass.
+function writesWithin(auth: RequestAuth, path: string): boolean {
+  const segments = documentSegmentsOf(path) ?? collectionSegmentsOf(path);
+  if (auth === null || segments === undefined) return false;
+  if (segments[0] === 'BrandRequests') return segments.length <= 2;
+  return partnerOf(segments) === auth.uid;
+}
+
+// The partner document and the public profile both carry the username the brand list and the
+// public store page show.
+function carriesUsername(segments: readonly string[]): boolean {
+  return (
+    segments.length === 2 || (segments.length === 4 && segments[2] === 'Public' && segments[3] === 'profile')
+  );
+}
+
 function canWritePartnerDocument(
   auth: NonNullable<RequestAuth>,
   segments: readonly string[],
@@ -64,10 +81,9 @@ function canWritePartnerDocument(
   if (write.kind !== 'delete' && after === undefined) return false;
   // Every `Public` collection is read by the brand query, wherever it sits.
   if (segments[segments.length - 2] === 'Public' && !keepsBrandFields(before, after)) return false;
-  if (segments.length === 2) {
-    return (
-      keepsInstagram(before, after) && usernameAllowed(before, after, context.reservedUsernameOf(auth.uid))
-    );
+  if (segments.length === 2 && !keepsInstagram(before, after)) return false;
+  if (carriesUsername(segments)) {
+    return usernameAllowed(before, after, context.reservedUsernameOf(auth.uid));
   }
   return true;
 }
@@ -85,6 +101,8 @@ export const rules: Rules = {
 
   // The brand list: every partner's public profile, for signed-in partners only.
   canQueryGroup: (auth, collectionId) => auth !== null && collectionId === 'Public',
+
+  canWritePath: writesWithin,
 
   canWriteDocument: (auth, write, context) => {
     const segments = documentSegmentsOf(write.path);

@@ -21,6 +21,11 @@ export type Rules = {
   canGetDocument: (auth: RequestAuth, path: string, context?: ReadContext) => boolean;
   canListCollection: (auth: RequestAuth, collectionPath: string, context?: ReadContext) => boolean;
   canQueryGroup: (auth: RequestAuth, collectionId: string, where: readonly WireCondition[]) => boolean;
+  // Whether the caller may write anything at this document path, or add to this collection, at
+  // all. It needs no document, so it is asked before the body is looked at or anything is read:
+  // a caller who could never write here costs the server no more than the answer. A yes is only
+  // a first gate; canWriteDocument still judges the write itself.
+  canWritePath: (auth: RequestAuth, path: string) => boolean;
   canWriteDocument: (auth: RequestAuth, write: DocumentWrite, context: RulesContext) => boolean;
   canUploadObject: (auth: RequestAuth, objectPath: string) => boolean;
   canGetObjectUrl: (auth: RequestAuth, objectPath: string) => boolean;
