@@ -41,7 +41,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps carry the source text: made only when SOURCE_MAPS=on asks (the server then serves them).
+    sourcemap: process.env.SOURCE_MAPS === 'on',
     chunkSizeWarningLimit: 800,
     // Icons stay separate files: inlined, every picture would ride in the initial script.
     assetsInlineLimit: 0,

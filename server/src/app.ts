@@ -18,6 +18,7 @@ import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
+import { createPartnerDocumentCount } from './http/partnerDocuments';
 import { requestForLog } from './http/requestLog';
 import { copyInstagramMediaBeforeWrites } from './media/copyBeforeWrite';
 import { createMediaCopier } from './media/mediaCopies';
@@ -62,6 +63,8 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     },
   });
 
+  for (const warning of settings.warnings) app.log.warn(warning);
+
   const db = openDatabase(settings.dataDir);
   // A partner's first stored post moves the funnel on, and any new post makes the reminder to
   // finish one moot.
@@ -94,12 +97,14 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
         scriptSrc: ["'self'"],
         // react-native-web writes its styles into the page at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        // Stored pictures and videos are addressed through the public origin, which need not be
+        // the address this page was opened at (127.0.0.1, or the machine's name on the network).
+        imgSrc: ["'self'", settings.publicOrigin, 'data:', 'blob:', 'https:'],
         // Posts play their videos from where the creator's media is hosted.
-        mediaSrc: ["'self'", 'blob:', 'https:'],
+        mediaSrc: ["'self'", settings.publicOrigin, 'blob:', 'https:'],
         // Picked pictures are read back from their blob: addresses for upload; only this page can
         // make such an address, so it lets nothing out.
-        connectSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'", settings.publicOrigin, 'blob:'],
         frameSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -119,7 +124,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
-  await registerAuth(app, context, standins ? { keySets: standins.keySets } : {});
+  await registerAuth(app, context, standins ? { standinKeySets: standins.keySets } : {});
   copyInstagramMediaBeforeWrites(
     app,
     createMediaCopier({
@@ -137,6 +142,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     documents,
     rules,
     rulesContext: { reservedUsernameOf: (uid) => usernames.usernameOf(uid) },
+    quota: { documentsPerPartner: settings.documentsPerPartner, documentsOf: createPartnerDocumentCount(db) },
   });
   await registerStorageRoutes(app, { settings, db, rules });
   await registerFunctionRoutes(app, context);
@@ -164,9 +170,12 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   const appDir = settings.appDir;
   const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+  // Source maps carry the app's source text: served only when asked for.
+  const isHiddenFile = (path: string): boolean => !settings.sourceMaps && path.endsWith('.map');
   if (serveApp) {
     await app.register(fastifyStatic, {
       root: appDir,
+      allowedPath: (path) => !isHiddenFile(path),
       cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', cacheControlFor(path));
@@ -177,10 +186,10 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   app.setNotFoundHandler((request, reply) => {
     // The app routes itself: any other GET outside the API is the app's own page.
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+    const path = request.url.split('?')[0] ?? '';
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/') && !isHiddenFile(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    const path = request.url.split('?')[0] ?? '';
     return reply
       .status(404)
       .send({ error: { code: 'not-found', message: `No route for ${request.method} ${path}` } });

@@ -101,9 +101,11 @@ describe('bad input on every route', () => {
     const response = await app.inject({ method: 'GET', url: '/healthz' });
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self';");
-    // Post videos come from the media host, pictures from anywhere the post points to.
-    expect(policy).toContain("media-src 'self' blob: https:;");
-    expect(policy).toContain("img-src 'self' data: blob: https:;");
+    // Post videos come from the media host, pictures from anywhere the post points to, and
+    // stored files from the public origin, whichever address the page was opened at.
+    expect(policy).toContain("media-src 'self' http://localhost:8080 blob: https:;");
+    expect(policy).toContain("img-src 'self' http://localhost:8080 data: blob: https:;");
+    expect(policy).toContain("connect-src 'self' http://localhost:8080;");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -1,10 +1,11 @@
 import { buildApp } from './app';
 import { seedDemo } from './seed';
+import { addressesOf } from './listenAddresses';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp({ settings, logger: true });
-if (process.env.SEED !== 'off') await seedDemo(app.context);
+if (settings.seed) await seedDemo(app.context);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -13,4 +14,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Lookora is running at ${settings.publicOrigin}`);
+console.log(`Lookora is running at ${addressesOf(settings, app.server.address()).join(' and ')}`);

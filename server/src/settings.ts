@@ -1,7 +1,9 @@
 import { resolve } from 'node:path';
 
 // Every server setting comes from the environment; the defaults make `npm start` a complete
-// local product whose identity providers are the stand-ins under /standins.
+// local product whose identity providers are the stand-ins under /standins. The stand-ins and
+// the demo content are for a server on this machine only: anywhere else they stay off unless
+// asked for, and then the server warns at start.
 export type ProviderSettings = {
   // Audiences a token may be issued for.
   clientIds: string[];
@@ -26,7 +28,21 @@ export type ServerSettings = {
   apple: ProviderSettings;
   // Serve the local identity providers (and, later, the other stand-ins).
   standins: boolean;
+  // Create the demo partners and their content at start.
+  seed: boolean;
+  // What the server says at start about settings that are allowed but unsafe.
+  warnings: readonly string[];
+  // Serve the build's source maps (when the build made them).
+  sourceMaps: boolean;
   uploadMaxBytes: number;
+  // Per-partner quotas: what one partner may keep, and how fast they may add to it.
+  storageBytesPerPartner: number;
+  uploadsPerMinute: number;
+  documentsPerPartner: number;
+  supportMessagesPerMinute: number;
+  // Message streams open at once for one device token, and for one partner's devices together.
+  streamsPerDevice: number;
+  streamsPerPartner: number;
   sessionTtlSeconds: number;
   // Requests one client address may make in a minute.
   rateLimitPerMinute: number;
@@ -68,6 +84,26 @@ const localAppleClientIds = ['app.lookora.web'];
 const localInstagramClientId = '4710382956120447';
 const localInstagramClientSecret = 'local-standin-secret-5e1d0c7a9b3f';
 const instagramRedirectPath = '/dashboard/post/create';
+
+// Where the real providers publish their keys, for a server given their issuers.
+const publishedKeySets = {
+  google: 'https://www.googleapis.com/oauth2/v3/certs',
+  apple: 'https://appleid.apple.com/auth/keys',
+} as const;
+
+export type StandinProvider = keyof typeof publishedKeySets;
+
+// The issuer a stand-in writes into its tokens: its own address, never a real provider's, so
+// that a server configured for the real provider can tell the stand-in's tokens apart.
+export function standinIssuer(publicOrigin: string, provider: StandinProvider): string {
+  return `${publicOrigin}/standins/${provider}`;
+}
+
+// localhost, 127.0.0.0/8 and [::1]: the addresses that only this machine can reach.
+export function isLoopbackOrigin(origin: string): boolean {
+  const host = new URL(origin).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
 
 function parseInteger(
   name: string,
@@ -187,6 +223,53 @@ function readInstagram(
   };
 }
 
+function parseSwitch(name: string, raw: string | undefined): boolean | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", got "${raw}"`);
+}
+
+// A local-only facility: on by default where the public origin is this machine, off elsewhere
+// unless switched on, which earns a warning.
+function localOnly(
+  name: string,
+  raw: string | undefined,
+  local: boolean,
+  publicOrigin: string,
+  risk: string,
+  warnings: string[],
+): boolean {
+  const chosen = parseSwitch(name, raw);
+  if (chosen === true && !local) {
+    warnings.push(`${name}=on on a server reached at ${publicOrigin}, which is not this machine: ${risk}`);
+  }
+  return chosen ?? local;
+}
+
+function providerSettings(
+  provider: StandinProvider,
+  env: NodeJS.ProcessEnv,
+  publicOrigin: string,
+  selfOrigin: string,
+  clientIds: string[],
+): ProviderSettings {
+  const prefix = provider.toUpperCase();
+  const configured = env[`${prefix}_ISSUERS`];
+  const standins = configured === undefined || configured.trim() === '';
+  const jwksUrl = env[`${prefix}_JWKS_URL`];
+  return {
+    clientIds: parseList(env[`${prefix}_CLIENT_IDS`], clientIds),
+    issuers: parseList(configured, [standinIssuer(publicOrigin, provider)]),
+    jwksUrl:
+      jwksUrl !== undefined && jwksUrl.trim() !== ''
+        ? jwksUrl
+        : standins
+          ? `${selfOrigin}/standins/${provider}/jwks.json`
+          : publishedKeySets[provider],
+  };
+}
+
 function parseOrigin(name: string, raw: string): string {
   const url = new URL(raw);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -199,7 +282,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const publicOrigin = parseOrigin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN ?? `http://localhost:${port}`);
   // The server reads its own stand-ins' key sets over loopback.
   const selfOrigin = `http://127.0.0.1:${port}`;
-  const standins = (env.STANDINS ?? 'on') !== 'off';
+  const local = isLoopbackOrigin(publicOrigin);
+  const warnings: string[] = [];
+  const mib = 1024 * 1024;
+  const standins = localOnly(
+    'STANDINS',
+    env.STANDINS,
+    local,
+    publicOrigin,
+    'anyone can sign in as anyone through the stand-in identity providers',
+    warnings,
+  );
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -211,24 +304,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       `http://127.0.0.1:${port}`,
       'http://localhost:5173',
     ]).map((origin) => parseOrigin('ALLOWED_ORIGINS', origin)),
-    google: {
-      clientIds: parseList(env.GOOGLE_CLIENT_IDS, localGoogleClientIds),
-      issuers: parseList(env.GOOGLE_ISSUERS, [`${publicOrigin}/standins/google`]),
-      jwksUrl: env.GOOGLE_JWKS_URL ?? `${selfOrigin}/standins/google/jwks.json`,
-    },
-    apple: {
-      clientIds: parseList(env.APPLE_CLIENT_IDS, localAppleClientIds),
-      issuers: parseList(env.APPLE_ISSUERS, [`${publicOrigin}/standins/apple`]),
-      jwksUrl: env.APPLE_JWKS_URL ?? `${selfOrigin}/standins/apple/jwks.json`,
-    },
+    google: providerSettings('google', env, publicOrigin, selfOrigin, localGoogleClientIds),
+    apple: providerSettings('apple', env, publicOrigin, selfOrigin, localAppleClientIds),
     standins,
-    uploadMaxBytes: parseInteger(
-      'UPLOAD_MAX_BYTES',
-      env.UPLOAD_MAX_BYTES,
-      10 * 1024 * 1024,
-      1,
-      1024 * 1024 * 1024,
+    seed: localOnly(
+      'SEED',
+      env.SEED,
+      local,
+      publicOrigin,
+      'the demo partners, their posts and their sales are created',
+      warnings,
     ),
+    warnings,
+    sourceMaps: parseSwitch('SOURCE_MAPS', env.SOURCE_MAPS) ?? false,
+    uploadMaxBytes: parseInteger('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 10 * mib, 1, 1024 * mib),
+    storageBytesPerPartner: parseInteger(
+      'STORAGE_BYTES_PER_PARTNER',
+      env.STORAGE_BYTES_PER_PARTNER,
+      1024 * mib,
+      1,
+      Number.MAX_SAFE_INTEGER,
+    ),
+    uploadsPerMinute: parseInteger('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 30, 1, 100_000),
+    documentsPerPartner: parseInteger(
+      'DOCUMENTS_PER_PARTNER',
+      env.DOCUMENTS_PER_PARTNER,
+      10_000,
+      1,
+      100_000_000,
+    ),
+    supportMessagesPerMinute: parseInteger(
+      'SUPPORT_MESSAGES_PER_MINUTE',
+      env.SUPPORT_MESSAGES_PER_MINUTE,
+      20,
+      1,
+      100_000,
+    ),
+    streamsPerDevice: parseInteger('STREAMS_PER_DEVICE', env.STREAMS_PER_DEVICE, 2, 1, 1000),
+    streamsPerPartner: parseInteger('STREAMS_PER_PARTNER', env.STREAMS_PER_PARTNER, 10, 1, 10_000),
     rateLimitPerMinute: parseInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 1200, 1, 1_000_000),
     sessionTtlSeconds: parseInteger(
       'SESSION_TTL_SECONDS',

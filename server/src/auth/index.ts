@@ -8,14 +8,23 @@ import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';
 import { createAccounts, type Accounts, type AuthUser } from './accounts';
 import { createSessions, type Session, type Sessions } from './sessions';
-import { remoteKeySet, verifyAppleIdentityToken, verifyGoogleIdToken, type KeySet } from './verifyToken';
+import { standinIssuer, type StandinProvider } from '../settings';
+import {
+  keySetByIssuer,
+  remoteKeySet,
+  verifyAppleIdentityToken,
+  verifyGoogleIdToken,
+  type KeySet,
+} from './verifyToken';
 
-export type AuthKeySets = { google: KeySet; apple: KeySet };
+export type AuthKeySets = Record<StandinProvider, KeySet>;
 
 export type AuthOptions = {
-  // Key sets to check tokens against instead of fetching the configured addresses (tests, or
-  // the in-process stand-ins).
+  // Key sets to check tokens against instead of fetching the configured addresses (tests).
   keySets?: Partial<AuthKeySets>;
+  // The in-process stand-ins' keys: they verify only tokens that name the stand-in's own
+  // address as their issuer.
+  standinKeySets?: AuthKeySets;
 };
 
 export const sessionCookieName = 'lookora_session';
@@ -73,10 +82,13 @@ export async function registerAuth(
   const { settings, db } = ctx;
   const accounts = createAccounts(db);
   const sessions = createSessions(db, settings.sessionTtlSeconds);
-  const keySets: AuthKeySets = {
-    google: options.keySets?.google ?? remoteKeySet(settings.google.jwksUrl),
-    apple: options.keySets?.apple ?? remoteKeySet(settings.apple.jwksUrl),
+  const keySetOf = (provider: StandinProvider): KeySet => {
+    const configured = options.keySets?.[provider] ?? remoteKeySet(settings[provider].jwksUrl);
+    const standin = options.standinKeySets?.[provider];
+    if (standin === undefined) return configured;
+    return keySetByIssuer(new Map([[standinIssuer(settings.publicOrigin, provider), standin]]), configured);
   };
+  const keySets: AuthKeySets = { google: keySetOf('google'), apple: keySetOf('apple') };
   const cookieOptions: CookieSerializeOptions = {
     httpOnly: true,
     sameSite: 'strict',

@@ -22,8 +22,56 @@ const clockToleranceSeconds = 30;
 
 const providerNames: Record<IdentityProvider, string> = { google: 'Google', apple: 'Apple' };
 
-export function remoteKeySet(jwksUrl: string): KeySet {
-  return createRemoteJWKSet(new URL(jwksUrl));
+// The provider's key set could not be fetched or read: the token may be fine, but nobody can
+// tell, so the partner is asked to try again rather than told they are refused.
+export class KeySetUnavailable extends Error {
+  constructor(jwksUrl: string, cause: unknown) {
+    super(`The key set at ${jwksUrl} could not be loaded`, { cause });
+    this.name = 'KeySetUnavailable';
+  }
+}
+
+export type RemoteKeySetOptions = { timeoutMs?: number };
+
+export function remoteKeySet(jwksUrl: string, options: RemoteKeySetOptions = {}): KeySet {
+  const keys = createRemoteJWKSet(new URL(jwksUrl), { timeoutDuration: options.timeoutMs ?? 5000 });
+  return async (header, token) => {
+    try {
+      return await keys(header, token);
+    } catch (error) {
+      // A set that loaded but has no key for the token is an answer; anything else (an error
+      // status, a body that is not a key set, no answer in time) is an outage.
+      if (error instanceof errors.JWKSNoMatchingKey || error instanceof errors.JWKSMultipleMatchingKeys) {
+        throw error;
+      }
+      throw new KeySetUnavailable(jwksUrl, error);
+    }
+  };
+}
+
+function issuerClaimOf(payload: string | Uint8Array): string | undefined {
+  try {
+    const text = typeof payload === 'string' ? Buffer.from(payload, 'base64url').toString('utf8') : '';
+    const claims: unknown = JSON.parse(text);
+    const issuer =
+      typeof claims === 'object' && claims !== null ? (claims as { iss?: unknown }).iss : undefined;
+    return typeof issuer === 'string' ? issuer : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Checks each token against the key set of the issuer it names. The claim is read before the
+// signature is checked, which is safe: the issuer is verified afterwards against the accepted
+// ones, so a token that names one issuer and is signed by another's key fails either way. What
+// this prevents is one issuer's keys vouching for a token that names another: a stand-in's keys
+// are listed under the stand-in's own address and never verify a token of a real provider.
+export function keySetByIssuer(byIssuer: ReadonlyMap<string, KeySet>, otherwise: KeySet): KeySet {
+  return (header, token) => {
+    const issuer = issuerClaimOf(token.payload);
+    const keys = (issuer === undefined ? undefined : byIssuer.get(issuer)) ?? otherwise;
+    return keys(header, token);
+  };
 }
 
 function explain(error: unknown, provider: IdentityProvider): string {
@@ -45,15 +93,15 @@ function explain(error: unknown, provider: IdentityProvider): string {
   if (error instanceof errors.JWSInvalid || error instanceof errors.JWTInvalid) {
     return `The ${name} sign-in token is malformed`;
   }
-  if (
-    error instanceof errors.JWKSTimeout ||
-    error instanceof errors.JWKSInvalid ||
-    error instanceof TypeError
-  ) {
-    // A key set that cannot be fetched or read: the token may be fine, but it cannot be checked.
-    return `The ${name} sign-in keys could not be loaded; try again later`;
-  }
   return `The ${name} sign-in token could not be verified`;
+}
+
+function isOutage(error: unknown): boolean {
+  return (
+    error instanceof KeySetUnavailable ||
+    error instanceof errors.JWKSTimeout ||
+    error instanceof errors.JWKSInvalid
+  );
 }
 
 async function verify(
@@ -74,6 +122,12 @@ async function verify(
       clockTolerance: clockToleranceSeconds,
     }));
   } catch (error) {
+    if (isOutage(error)) {
+      throw new ApiError(
+        'unavailable',
+        `The ${providerNames[provider]} sign-in keys could not be loaded just now; try again in a moment`,
+      );
+    }
     throw new ApiError('unauthenticated', explain(error, provider));
   }
   const name = providerNames[provider];

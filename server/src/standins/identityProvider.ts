@@ -22,8 +22,8 @@
 //          on Cancel (both): error=access_denied, state
 //        `state` is present only when it was given.
 //
-// The token is RS256-signed with the provider's key (header kid), with iss = the first
-// configured issuer of P, aud = client_id, sub = stable for the e-mail address, email,
+// The token is RS256-signed with the provider's key (header kid), with iss = the stand-in's own
+// address ($PUBLIC_ORIGIN/standins/P, whatever issuers the server accepts), aud = client_id, sub = stable for the e-mail address, email,
 // email_verified, iat, exp (10 minutes), nonce when given; Google's also carries name and
 // picture, as the real one does.
 
@@ -38,10 +38,10 @@ import {
 } from 'jose';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { KeySet } from '../auth/verifyToken';
-import type { ProviderSettings, ServerSettings } from '../settings';
+import { standinIssuer, type ProviderSettings, type ServerSettings, type StandinProvider } from '../settings';
 import { renderErrorPage, renderSigninPage, type DemoAccount, type RenderedPage } from './signinPage';
 
-export type StandinProvider = 'google' | 'apple';
+export type { StandinProvider } from '../settings';
 
 export type IdentityStandins = {
   // Hand these to the auth module to check the stand-ins' tokens without a loopback fetch.
@@ -205,8 +205,7 @@ export async function createIdentityStandins(settings: ServerSettings): Promise<
 
   const issueIdToken: IdentityStandins['issueIdToken'] = (provider, account, options) => {
     const { privateKey, publicJwk } = keys[provider];
-    const issuer = settings[provider].issuers[0];
-    if (issuer === undefined) throw new Error(`No issuer is configured for ${provider}`);
+    const issuer = standinIssuer(settings.publicOrigin, provider);
     const email = account.email.toLowerCase();
     const claims: Record<string, string | boolean> = { email, email_verified: true };
     if (provider === 'google') {
