@@ -12,7 +12,16 @@ import { ApiError } from '../errors';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
 import { parseInput } from './parseInput';
 
-export type DocumentRouteDeps = { documents: DocumentStore; rules: Rules; rulesContext: RulesContext };
+// How many documents one partner may keep, and how many they keep now.
+export type DocumentQuota = { documentsPerPartner: number; documentsOf: (uid: string) => number };
+
+export type DocumentRouteDeps = {
+  documents: DocumentStore;
+  rules: Rules;
+  rulesContext: RulesContext;
+  // Without it the routes count nobody's documents (route tests, benchmarks).
+  quota?: DocumentQuota;
+};
 
 // A document is at most 1 MiB as JSON, so its request is too; a batch may carry several.
 export const documentBodyLimit = 1024 * 1024;
@@ -98,7 +107,7 @@ function writeOpOf(write: WireWrite): DocumentWriteOp {
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRouteDeps): Promise<void> {
-  const { documents, rules, rulesContext } = deps;
+  const { documents, rules, rulesContext, quota } = deps;
   // A catalogue brand's products are readable by other partners; the rules tell that from the
   // brand's public profile.
   const readContext: ReadContext = {
@@ -111,6 +120,23 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
   // and in the same time whether the document exists or not.
   function requireWritablePath(auth: RequestAuth, path: string): void {
     if (!rules.canWritePath(auth, path)) throw denied();
+  }
+
+  // The room left under the caller's document quota, counted once per request and then kept
+  // up to date by the request's own creates and deletes.
+  function quotaTracker(auth: RequestAuth): (kind: DocumentWrite['kind']) => void {
+    let room: number | undefined;
+    return (kind) => {
+      if (quota === undefined || auth === null || kind === 'update') return;
+      room ??= quota.documentsPerPartner - quota.documentsOf(auth.uid);
+      room += kind === 'delete' ? 1 : -1;
+      if (room < 0) {
+        throw new ApiError(
+          'resource-exhausted',
+          `Document quota reached: a partner may keep at most ${quota.documentsPerPartner} documents`,
+        );
+      }
+    };
   }
 
   // Each write is judged on the document as the writes before it left it, all in one transaction:
@@ -128,6 +154,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
       }
     });
     for (const path of paths) requireWritablePath(auth, path);
+    const countCreated = quotaTracker(auth);
     documents.transaction(() => {
       let missing: ApiError | undefined;
       writes.forEach((write, index) => {
@@ -149,6 +176,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
           after: change.after,
         };
         if (!rules.canWriteDocument(auth, judged, rulesContext)) throw denied();
+        if (judged.kind !== 'delete' || change.before !== undefined) countCreated(judged.kind);
         if (change.after === undefined) documents.delete(write.path);
         else documents.set(write.path, change.after);
       });
@@ -211,6 +239,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
       const { path: collectionPath } = parseCollectionPath(request.params['*']);
       requireWritablePath(request.auth, collectionPath);
       return documents.transaction(() => {
+        quotaTracker(request.auth)('create');
         const added = documents.add(collectionPath, data);
         checkDocumentLimits(added.data);
         const judged: DocumentWrite = {

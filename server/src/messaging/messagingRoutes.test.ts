@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Messaging, PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { buildTestServer, callerHeaders } from '../../test/testServer';
+import { testSettings } from '../../test/testSettings';
 import { createMessaging } from './messaging';
 import { registerMessagingRoutes } from './messagingRoutes';
 import { makeTempDir } from '../../test/tempDir';
+
+const streamsPerDevice = 2;
+const streamsPerPartner = 3;
 
 let db: SqliteDatabase;
 let messaging: Messaging;
@@ -30,7 +34,10 @@ async function startServer(heartbeatMs?: number): Promise<void> {
   };
   await registerMessagingRoutes(
     app,
-    { messaging: counted },
+    {
+      messaging: counted,
+      settings: testSettings({ dataDir: '/unused', streamsPerDevice, streamsPerPartner }),
+    },
     heartbeatMs === undefined ? {} : { heartbeatMs },
   );
 }
@@ -201,5 +208,46 @@ describe('the message stream', () => {
     await app.close();
     expect(await nextEvent(stream)).toBe('');
     expect(openSubscriptions).toBe(0);
+  });
+});
+
+describe('stream quotas', () => {
+  function refusal(token: string, uid: string) {
+    return app.inject({ method: 'GET', url: `/api/messaging/stream/${token}`, headers: callerHeaders(uid) });
+  }
+
+  async function openAndWait(token: string, uid: string, open: number): Promise<void> {
+    expect((await openStream(token, uid)).response.status).toBe(200);
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(open);
+    });
+  }
+
+  test('a device token holds its quota of streams; one more is a 429 until one closes', async () => {
+    const token = messaging.issueToken('ann');
+    await openAndWait(token, 'ann', 1);
+    await openAndWait(token, 'ann', 2);
+    const refused = await refusal(token, 'ann');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: { code: 'resource-exhausted', message: expect.stringMatching(/per device token/) as unknown },
+    });
+    expect(openSubscriptions).toBe(2);
+    aborts.at(-1)?.abort();
+    await vi.waitFor(() => {
+      expect(openSubscriptions).toBe(1);
+    });
+    await openAndWait(token, 'ann', 2);
+  });
+
+  test('a partner holds their quota across devices; another partner is not affected', async () => {
+    const tokens = [messaging.issueToken('ann'), messaging.issueToken('ann')];
+    await openAndWait(tokens[0] ?? '', 'ann', 1);
+    await openAndWait(tokens[0] ?? '', 'ann', 2);
+    await openAndWait(tokens[1] ?? '', 'ann', 3);
+    const refused = await refusal(tokens[1] ?? '', 'ann');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<{ error: { message: string } }>().error.message).toMatch(/per partner/);
+    await openAndWait(messaging.issueToken('bob'), 'bob', 4);
   });
 });

@@ -20,15 +20,48 @@ function sseEvent(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+// Open streams by key; a key's entry goes when its last stream closes.
+function createCounter(): { of: (key: string) => number; add: (key: string, change: 1 | -1) => void } {
+  const counts = new Map<string, number>();
+  return {
+    of: (key) => counts.get(key) ?? 0,
+    add: (key, change) => {
+      const next = (counts.get(key) ?? 0) + change;
+      if (next <= 0) counts.delete(key);
+      else counts.set(key, next);
+    },
+  };
+}
+
 // Registers POST /api/messaging/tokens and GET /api/messaging/stream/{token}.
 export function registerMessagingRoutes(
   app: FastifyInstance,
-  context: Pick<ServerContext, 'messaging'>,
+  context: Pick<ServerContext, 'messaging' | 'settings'>,
   options: MessagingRoutesOptions = {},
 ): Promise<void> {
   const heartbeatMs = options.heartbeatMs ?? 25_000;
   const { messaging } = context;
+  const { streamsPerDevice, streamsPerPartner } = context.settings;
   const openStreams = new Set<() => void>();
+  // Each open stream holds a connection and a timer: a device needs one (two while a page
+  // reloads), a partner one per device.
+  const byToken = createCounter();
+  const byPartner = createCounter();
+
+  function requireStreamRoom(token: string, uid: string): void {
+    if (byToken.of(token) >= streamsPerDevice) {
+      throw new ApiError(
+        'resource-exhausted',
+        `Stream quota reached: at most ${streamsPerDevice} open streams per device token`,
+      );
+    }
+    if (byPartner.of(uid) >= streamsPerPartner) {
+      throw new ApiError(
+        'resource-exhausted',
+        `Stream quota reached: at most ${streamsPerPartner} open streams per partner`,
+      );
+    }
+  }
 
   app.post('/api/messaging/tokens', (request) => {
     if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
@@ -38,9 +71,11 @@ export function registerMessagingRoutes(
   app.get<{ Params: { token: string } }>('/api/messaging/stream/:token', (request, reply) => {
     const token = parseInput(deviceToken, request.params.token);
     if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
-    if (messaging.ownerOf(token) !== request.auth.uid) {
+    const { uid } = request.auth;
+    if (messaging.ownerOf(token) !== uid) {
       throw new ApiError('permission-denied', 'This device token belongs to someone else');
     }
+    requireStreamRoom(token, uid);
 
     // The stream outlives the handler, so it is written to the raw response; the headers that
     // hooks set on the reply (security, CORS) are carried over.
@@ -62,11 +97,15 @@ export function registerMessagingRoutes(
     const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
     const close = (): void => {
       if (!openStreams.delete(close)) return;
+      byToken.add(token, -1);
+      byPartner.add(uid, -1);
       clearInterval(heartbeat);
       unsubscribe();
       raw.end();
     };
     openStreams.add(close);
+    byToken.add(token, 1);
+    byPartner.add(uid, 1);
     raw.on('close', close);
     raw.on('error', close);
   });

@@ -21,11 +21,29 @@ export type StoredObject = {
 
 export type OpenedObject = { object: StoredObject; file: FileHandle };
 
+export type PutOptions = {
+  // What a body past `maxBytes` is told, when that is not the upload size limit itself.
+  tooLarge?: string;
+  // The objects whose paths start with `prefix` may hold at most `maxTotalBytes` together. It is
+  // checked again in the transaction that records the object, so two uploads at once cannot
+  // both slip under it.
+  quota?: { prefix: string; maxTotalBytes: number; exceeded: string };
+};
+
 export type ObjectStore = {
   get: (path: string) => StoredObject | undefined;
   // Streams the body to a temporary file and moves it into place once complete, so a reader
   // sees the old object or the new one, never half of one. Refuses more than `maxBytes`.
-  put: (path: string, contentType: string, body: Readable, maxBytes: number) => Promise<StoredObject>;
+  put: (
+    path: string,
+    contentType: string,
+    body: Readable,
+    maxBytes: number,
+    options?: PutOptions,
+  ) => Promise<StoredObject>;
+  // Bytes held by the objects whose paths start with `prefix`, leaving out the one at `except`
+  // (which an upload there would replace).
+  bytesUnder: (prefix: string, except?: string) => number;
   // The object with its file opened, or undefined when there is none.
   open: (path: string) => Promise<OpenedObject | undefined>;
 };
@@ -68,7 +86,12 @@ function randomName(): string {
 
 // Copies the body into `file` chunk by chunk. The body is not destroyed when we stop early:
 // the answer (413) still has to go out on the same connection.
-async function receive(body: Readable, file: FileHandle, maxBytes: number): Promise<number> {
+async function receive(
+  body: Readable,
+  file: FileHandle,
+  maxBytes: number,
+  tooLarge: string,
+): Promise<number> {
   const chunks: AsyncIterator<unknown> = body.iterator({ destroyOnReturn: false });
   let size = 0;
   try {
@@ -84,9 +107,7 @@ async function receive(body: Readable, file: FileHandle, maxBytes: number): Prom
       if (!(chunk instanceof Uint8Array))
         throw new ApiError('invalid-argument', 'The upload must be raw bytes');
       size += chunk.byteLength;
-      if (size > maxBytes) {
-        throw new ApiError('payload-too-large', `An upload may hold at most ${maxBytes} bytes`);
-      }
+      if (size > maxBytes) throw new ApiError('payload-too-large', tooLarge);
       await file.write(chunk);
     }
   } finally {
@@ -125,9 +146,23 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
       disk_name = excluded.disk_name, size = excluded.size, content_type = excluded.content_type,
       token = excluded.token, created_at = excluded.created_at
   `);
-  const replace = db.transaction((row: ObjectRow): string | undefined => {
+  // Every path under a prefix sorts between the prefix and the prefix with its last character
+  // moved on by one, so the sum is one range of the primary key.
+  const selectBytesUnder = db
+    .prepare<[string, string, string], number>(
+      'SELECT coalesce(sum(size), 0) FROM storage_objects WHERE path >= ? AND path < ? AND path <> ?',
+    )
+    .pluck();
+  const bytesUnder = (prefix: string, except = ''): number => {
+    const end = `${prefix.slice(0, -1)}${String.fromCharCode((prefix.at(-1) ?? '').charCodeAt(0) + 1)}`;
+    return selectBytesUnder.get(prefix, end, except) ?? 0;
+  };
+  const replace = db.transaction((row: ObjectRow, quota: PutOptions['quota']): string | undefined => {
     const previous = selectByPath.get(row.path);
     upsert.run(row);
+    if (quota !== undefined && bytesUnder(quota.prefix) > quota.maxTotalBytes) {
+      throw new ApiError('payload-too-large', quota.exceeded);
+    }
     return previous?.disk_name;
   });
 
@@ -144,15 +179,21 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
 
   return {
     get,
+    bytesUnder,
 
-    put: async (path, contentType, body, maxBytes) => {
+    put: async (path, contentType, body, maxBytes, options = {}) => {
       const tempFile = join(tempDir, `${randomName()}.part`);
       const diskName = randomName();
       const objectFile = join(objectsDir, diskName);
       let size: number;
       const file = await open(tempFile, 'wx');
       try {
-        size = await receive(body, file, maxBytes);
+        size = await receive(
+          body,
+          file,
+          maxBytes,
+          options.tooLarge ?? `An upload may hold at most ${maxBytes} bytes`,
+        );
       } catch (error) {
         await file.close();
         await removeQuietly(tempFile);
@@ -171,7 +212,7 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
       };
       let previous: string | undefined;
       try {
-        previous = replace(row);
+        previous = replace(row, options.quota);
       } catch (error) {
         await removeQuietly(objectFile);
         throw error;

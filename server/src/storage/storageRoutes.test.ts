@@ -18,12 +18,13 @@ const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 type Context = { app: FastifyInstance; db: SqliteDatabase; settings: ServerSettings; dataDir: string };
 
-async function buildStorageApp(dataDir: string): Promise<Context> {
+async function buildStorageApp(dataDir: string, quotas: Partial<ServerSettings> = {}): Promise<Context> {
   const settings = testSettings({
     dataDir,
     uploadMaxBytes: maxBytes,
     publicOrigin: 'http://files.example.test',
     allowedOrigins: [appOrigin],
+    ...quotas,
   });
   const db = openDatabase(dataDir);
   const app = buildTestServer();
@@ -364,5 +365,122 @@ describe('refused uploads', () => {
     expect(existsSync(join(context.dataDir, 'storage', 'objects', storedFiles('objects')[0] ?? ''))).toBe(
       true,
     );
+  });
+});
+
+describe('quotas of a partner', () => {
+  const uploadsPerMinute = 4;
+  const second = 'Partners/alice/Public/Posts/Pictures/p1/IMG_0002.png';
+  const third = 'Partners/alice/Public/Posts/Pictures/p1/IMG_0003.png';
+
+  beforeEach(async () => {
+    await context.app.close();
+    context.db.close();
+    context = await buildStorageApp(makeTempDir('lookora-storage-quota-'), {
+      storageBytesPerPartner: 2 * maxBytes,
+      uploadsPerMinute,
+    });
+  });
+
+  const errorOf = (response: { json: <T>() => T }) =>
+    response.json<{ error: { code: string; message: string } }>().error;
+
+  test('stored bytes fill up to the quota exactly; one byte more is a 413 that names it', async () => {
+    expect((await upload(picture, Buffer.alloc(maxBytes, 1))).statusCode).toBe(200);
+    expect((await upload(second, Buffer.alloc(maxBytes, 2))).statusCode).toBe(200);
+    const refused = await upload(third, Buffer.alloc(1, 3));
+    expect(refused.statusCode).toBe(413);
+    expect(errorOf(refused)).toEqual({
+      code: 'payload-too-large',
+      message: expect.stringMatching(/^Storage quota reached/) as unknown,
+    });
+    expect(objectCount()).toBe(2);
+  });
+
+  test('a replacement counts only its own new size, and another partner has room of their own', async () => {
+    await upload(picture, Buffer.alloc(maxBytes, 1));
+    await upload(second, Buffer.alloc(maxBytes, 2));
+    expect((await upload(picture, Buffer.alloc(maxBytes, 4))).statusCode).toBe(200);
+    const bobs = 'Partners/bob/Public/avatar.png';
+    const response = await context.app.inject({
+      method: 'PUT',
+      url: `/api/storage/${bobs}`,
+      headers: { 'x-test-uid': 'bob', 'content-type': 'image/png' },
+      payload: Buffer.alloc(maxBytes, 5),
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  test('a streamed body that outgrows the room left is a 413 naming the quota and stores nothing', async () => {
+    await upload(picture, Buffer.alloc(maxBytes, 1));
+    await upload(second, Buffer.alloc(maxBytes / 2, 2));
+    const response = await rawRequest(
+      'PUT',
+      `/api/storage/${third}`,
+      { 'x-test-uid': 'alice', 'content-type': 'image/png', 'transfer-encoding': 'chunked' },
+      Buffer.alloc(maxBytes, 3),
+    );
+    expect(response.status).toBe(413);
+    expect(JSON.parse(response.body)).toMatchObject({
+      error: { message: expect.stringMatching(/Storage quota/) },
+    });
+    expect([objectCount(), storedFiles('tmp')]).toEqual([2, []]);
+  });
+
+  test('uploads that finish while another streams are counted when it is recorded', async () => {
+    await context.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = context.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const slow = httpRequest({
+      host: '127.0.0.1',
+      port: address.port,
+      method: 'PUT',
+      path: `/api/storage/${third}`,
+      headers: { 'x-test-uid': 'alice', 'content-type': 'image/png', 'transfer-encoding': 'chunked' },
+    });
+    const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      slow.on('response', (incoming) => {
+        let text = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (text += chunk));
+        incoming.on('end', () => {
+          resolve({ status: incoming.statusCode ?? 0, body: text });
+        });
+      });
+      slow.on('error', reject);
+    });
+    slow.write(Buffer.alloc(100, 3));
+    await vi.waitFor(() => {
+      expect(storedFiles('tmp')).toHaveLength(1);
+    });
+    // Room for both of these was there when each began; with the slow one, not for all three.
+    expect((await upload(picture, Buffer.alloc(maxBytes, 1))).statusCode).toBe(200);
+    expect((await upload(second, Buffer.alloc(maxBytes, 2))).statusCode).toBe(200);
+    slow.end(Buffer.alloc(100, 3));
+    const response = await answer;
+    expect(response.status).toBe(413);
+    expect(JSON.parse(response.body)).toMatchObject({
+      error: { message: expect.stringMatching(/Storage quota/) },
+    });
+    expect([objectCount(), storedFiles('objects').length, storedFiles('tmp')]).toEqual([2, 2, []]);
+  });
+
+  test('uploads per minute: the quota is taken, the next is a 429 that names it, others still upload', async () => {
+    for (let index = 0; index < uploadsPerMinute; index += 1) {
+      expect((await upload(picture, png)).statusCode).toBe(200);
+    }
+    const refused = await upload(picture, png);
+    expect(refused.statusCode).toBe(429);
+    expect(errorOf(refused)).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/^Upload quota reached/) as unknown,
+    });
+    const bobs = await context.app.inject({
+      method: 'PUT',
+      url: '/api/storage/Partners/bob/Public/avatar.png',
+      headers: { 'x-test-uid': 'bob', 'content-type': 'image/png' },
+      payload: png,
+    });
+    expect(bobs.statusCode).toBe(200);
   });
 });

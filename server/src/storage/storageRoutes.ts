@@ -6,6 +6,7 @@ import type { SqliteDatabase } from '../db/database';
 import { ApiError } from '../errors';
 import { encodeObjectPath, objectPathRule, type ObjectPath } from '../../../common/paths';
 import type { Rules } from '../rules/types';
+import { createWindowQuota } from '../quotas/windowQuota';
 import type { ServerSettings } from '../settings';
 import { byteRangeOf } from './byteRange';
 import { createObjectStore } from './objectStore';
@@ -66,9 +67,20 @@ function allowCrossOrigin(
   }
 }
 
+function uploadTooLarge(maxBytes: number): string {
+  return `An upload may hold at most ${maxBytes} bytes`;
+}
+
+function storageQuotaReached(quota: number, used?: number): string {
+  const inUse = used === undefined ? '' : `, and ${used} are in use`;
+  return `Storage quota reached: a partner may store at most ${quota} bytes${inUse}`;
+}
+
 export async function registerStorageRoutes(app: FastifyInstance, deps: StorageDeps): Promise<void> {
   const { settings, rules } = deps;
+  const { uploadMaxBytes, storageBytesPerPartner: quota } = settings;
   const objects = createObjectStore(deps.db, join(settings.dataDir, 'storage'));
+  const uploads = createWindowQuota({ limit: settings.uploadsPerMinute });
 
   // Only these routes take raw bodies; every other route keeps its JSON parser.
   await app.register((scope, _options, done) => {
@@ -99,16 +111,36 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: StorageD
             `Uploads must be one of: ${uploadContentTypes.join(', ')}`,
           );
         }
+        // Everything a partner stores lives under their own folder, which the rules made sure of.
+        const prefix = `Partners/${objectPath.owner}/`;
+        const used = objects.bytesUnder(prefix, objectPath.path);
+        const room = quota - used;
         const declared = Number(request.headers['content-length']);
-        if (Number.isFinite(declared) && declared > settings.uploadMaxBytes) {
+        if (Number.isFinite(declared) && declared > uploadMaxBytes) {
+          throw new ApiError('payload-too-large', uploadTooLarge(uploadMaxBytes));
+        }
+        if (room <= 0 || (Number.isFinite(declared) && declared > room)) {
+          throw new ApiError('payload-too-large', storageQuotaReached(quota, used));
+        }
+        if (!uploads.take(objectPath.owner)) {
           throw new ApiError(
-            'payload-too-large',
-            `An upload may hold at most ${settings.uploadMaxBytes} bytes`,
+            'resource-exhausted',
+            `Upload quota reached: at most ${settings.uploadsPerMinute} uploads a minute; try again shortly`,
           );
         }
         if (!(request.body instanceof Readable))
           throw new ApiError('invalid-argument', 'The upload is empty');
-        const stored = await objects.put(objectPath.path, contentType, request.body, settings.uploadMaxBytes);
+        const limitedByQuota = room < uploadMaxBytes;
+        const stored = await objects.put(
+          objectPath.path,
+          contentType,
+          request.body,
+          Math.min(uploadMaxBytes, room),
+          {
+            tooLarge: limitedByQuota ? storageQuotaReached(quota, used) : uploadTooLarge(uploadMaxBytes),
+            quota: { prefix, maxTotalBytes: quota, exceeded: storageQuotaReached(quota) },
+          },
+        );
         return { path: stored.path, size: stored.size, contentType: stored.contentType };
       } catch (error) {
         // A refused body may be large and is not worth reading to its end.

@@ -15,11 +15,14 @@ let db: SqliteDatabase;
 let app: FastifyInstance;
 let clock: number;
 
+const messagesPerMinute = 5;
+
 async function startServer(listLimit?: number): Promise<void> {
   app = buildTestServer();
+  const settings = testSettings({ dataDir, supportMessagesPerMinute: messagesPerMinute });
   await registerSupportRoutes(
     app,
-    { db },
+    { db, settings },
     { now: () => clock, ...(listLimit === undefined ? {} : { listLimit }) },
   );
 }
@@ -168,6 +171,31 @@ describe('refused requests', () => {
     expect(response.json()).toEqual({
       error: { code: 'unauthenticated', message: expect.stringMatching(/\S/) as unknown },
     });
+  });
+});
+
+describe('the per-minute quota', () => {
+  test('takes the quota in a minute, refuses the next with 429 naming it, and takes more a minute on', async () => {
+    for (let index = 0; index < messagesPerMinute; index += 1) {
+      expect((await post('ann', { text: `message ${index}` })).statusCode).toBe(200);
+    }
+    const refused = await post('ann', { text: 'one too many' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: {
+        code: 'resource-exhausted',
+        message: expect.stringMatching(/support message quota/i) as unknown,
+      },
+    });
+    expect((await conversation('ann')).map((message) => message.text)).not.toContain('one too many');
+    expect((await post('bob', { text: 'someone else' })).statusCode).toBe(200);
+    clock += 60_000;
+    expect((await post('ann', { text: 'a minute later' })).statusCode).toBe(200);
+  });
+
+  test('refused bad input does not use it up', async () => {
+    for (let index = 0; index < messagesPerMinute; index += 1) await post('ann', { text: '' });
+    expect((await post('ann', { text: 'Hello' })).statusCode).toBe(200);
   });
 });
 

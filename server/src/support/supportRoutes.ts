@@ -4,6 +4,7 @@ import '../auth/requestAuth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';
+import { createWindowQuota } from '../quotas/windowQuota';
 import { createSupportMessages, type SupportMessagesOptions } from './supportMessages';
 
 export { maxSupportMessageLength as maxMessageLength } from '../../../common/support';
@@ -24,10 +25,15 @@ function requireCaller(request: FastifyRequest, _reply: unknown, done: (error?: 
 // Registers GET and POST /api/support/messages: each partner's own conversation with support.
 export function registerSupportRoutes(
   app: FastifyInstance,
-  context: Pick<ServerContext, 'db'>,
+  context: Pick<ServerContext, 'db' | 'settings'>,
   options: SupportMessagesOptions = {},
 ): Promise<void> {
   const messages = createSupportMessages(context.db, options);
+  const { supportMessagesPerMinute } = context.settings;
+  const perMinute = createWindowQuota({
+    limit: supportMessagesPerMinute,
+    ...(options.now === undefined ? {} : { now: options.now }),
+  });
 
   app.get('/api/support/messages', { preValidation: requireCaller }, (request, reply) => {
     const { uid } = callerOf(request);
@@ -37,7 +43,14 @@ export function registerSupportRoutes(
 
   app.post<{ Body: unknown }>('/api/support/messages', { preValidation: requireCaller }, (request) => {
     const { uid } = callerOf(request);
-    return messages.post(uid, parseInput(supportPostSchema, request.body).text);
+    const { text } = parseInput(supportPostSchema, request.body);
+    if (!perMinute.take(uid)) {
+      throw new ApiError(
+        'resource-exhausted',
+        `Support message quota reached: at most ${supportMessagesPerMinute} messages a minute; try again shortly`,
+      );
+    }
+    return messages.post(uid, text);
   });
 
   return Promise.resolve();

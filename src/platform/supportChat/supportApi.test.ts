@@ -54,7 +54,7 @@ describe('the messenger’s calls against the server', () => {
     db = openDatabase(dataDir);
     app = buildBareApp();
     await registerAuth(app, { settings, db }, { keySets: { google: google.keySet } });
-    await registerSupportRoutes(app, { db });
+    await registerSupportRoutes(app, { db, settings });
     await app.ready();
   });
   afterAll(async () => {
