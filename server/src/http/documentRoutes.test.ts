@@ -2,14 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import type { WireDocumentData, WireWriteData } from '../../../common/wire';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { buildTestServer } from '../../test/testServer';
 import type { DocumentStore } from '../db/types';
+import { documentLimits } from '../db/values';
+import { rules as realRules } from '../rules';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
-import { registerDocumentRoutes } from './documentRoutes';
+import { batchBodyLimit, documentBodyLimit, registerDocumentRoutes } from './documentRoutes';
+import { createPartnerDocumentCount } from './partnerDocuments';
 
 const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-document-routes-'));
 afterAll(() => {
@@ -67,13 +70,21 @@ afterEach(async () => {
 });
 
 // The routes as the server mounts them, with the API's error contract; `x-test-uid` signs in.
-async function harness(rules: Rules, seed: Record<string, WireWriteData> = {}): Promise<Harness> {
+async function harness(
+  rules: Rules,
+  seed: Record<string, WireWriteData> = {},
+  documentsPerPartner?: number,
+): Promise<Harness> {
   const db = openDatabase(join(dataRoot, String(opened.length + Math.random())));
   const documents = createDocumentStore(db);
   for (const [path, data] of Object.entries(seed)) documents.set(path, data);
   const app = buildTestServer();
   opened.push({ app, db });
-  await registerDocumentRoutes(app, { documents, rules, rulesContext });
+  const quota =
+    documentsPerPartner === undefined
+      ? {}
+      : { quota: { documentsPerPartner, documentsOf: createPartnerDocumentCount(db) } };
+  await registerDocumentRoutes(app, { documents, rules, rulesContext, ...quota });
   await app.ready();
   return { app, documents };
 }
@@ -579,5 +590,337 @@ describe('bad input gets a 4xx with a message', () => {
     expect(error.message.length).toBeGreaterThan(10);
     expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira' });
     expect(server.documents.get('Partners/u2')).toBeUndefined();
+  });
+});
+
+// Field maps of a given size, and the bodies that carry them.
+const fieldsOf = (count: number, value: (index: number) => WireWriteData[string] = (index) => index) =>
+  Object.fromEntries(Array.from({ length: count }, (_, index) => [`f${index}`, value(index)]));
+const unionOf = (count: number, element: (index: number) => WireWriteData[string]) => ({
+  tags: { $arrayUnion: Array.from({ length: count }, (_, index) => element(index)) },
+});
+
+// Work done on a request, seen from the store: what was worked out, read or written.
+function watch(documents: DocumentStore) {
+  return {
+    preview: vi.spyOn(documents, 'preview'),
+    get: vi.spyOn(documents, 'get'),
+    list: vi.spyOn(documents, 'list'),
+    set: vi.spyOn(documents, 'set'),
+    add: vi.spyOn(documents, 'add'),
+  };
+}
+
+describe('writes that may not happen cost no more than their refusal', () => {
+  const stored = { 'Partners/u1': { name: 'Mira' }, 'Partners/u2': { bio: 'x'.repeat(500_000) } };
+
+  test.each<[string, string, Request]>([
+    [
+      'an update of 4,000 fields',
+      '',
+      { method: 'PATCH', url: '/api/documents/Partners/u1', body: { data: fieldsOf(4_000) } },
+    ],
+    [
+      'a set with a union of 10,000 maps',
+      '',
+      {
+        method: 'PUT',
+        url: '/api/documents/Partners/nobody/Posts/x',
+        body: { data: unionOf(10_000, (k) => ({ k })) },
+      },
+    ],
+    ['a delete', '', { method: 'DELETE', url: '/api/documents/Partners/u1' }],
+    [
+      "an update of another partner's large document",
+      'u1',
+      { method: 'PATCH', url: '/api/documents/Partners/u2', body: { data: fieldsOf(4_000) } },
+    ],
+    [
+      "an update of another partner's missing document",
+      'u1',
+      { method: 'PATCH', url: '/api/documents/Partners/u3', body: { data: fieldsOf(4_000) } },
+    ],
+    [
+      'a batch of both big writes',
+      '',
+      {
+        method: 'POST',
+        url: '/api/batch',
+        body: {
+          writes: [
+            { op: 'update', path: 'Partners/u1', data: fieldsOf(4_000) },
+            { op: 'set', path: 'Partners/nobody/Posts/x', data: unionOf(10_000, (k) => ({ k })) },
+          ],
+        },
+      },
+    ],
+    [
+      "a batch that ends in another partner's document",
+      'u1',
+      {
+        method: 'POST',
+        url: '/api/batch',
+        body: {
+          writes: [
+            { op: 'update', path: 'Partners/u1', data: fieldsOf(4_000) },
+            { op: 'update', path: 'Partners/u2', data: { a: 1 } },
+          ],
+        },
+      },
+    ],
+    [
+      "an add to another partner's posts",
+      'u1',
+      { method: 'POST', url: '/api/collections/Partners/u2/Posts', body: { data: fieldsOf(4_000) } },
+    ],
+  ])('%s (caller "%s") is a 403 that works nothing out and reads nothing', async (_name, uid, request) => {
+    const server = await harness(realRules, stored);
+    const work = watch(server.documents);
+    const response = await send(server, request, uid);
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({
+      error: { code: 'permission-denied', message: 'Missing or insufficient permissions' },
+    });
+    expect(
+      [work.preview, work.get, work.list, work.set, work.add].map((spy) => spy.mock.calls.length),
+    ).toEqual([0, 0, 0, 0, 0]);
+  });
+});
+
+describe('the largest writes a partner may make', () => {
+  const mine = { 'Partners/u1': { name: 'Mira' } };
+
+  test.each([4_000, 8_000, documentLimits.maxFields])(
+    'an update of %i fields of their own document is stored, worked out once',
+    async (count) => {
+      const server = await harness(realRules, mine);
+      const work = watch(server.documents);
+      const data = fieldsOf(count - 1);
+      const response = await send(server, {
+        method: 'PATCH',
+        url: '/api/documents/Partners/u1',
+        body: { data },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(work.preview).toHaveBeenCalledTimes(1);
+      expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira', ...data });
+    },
+  );
+
+  // One field for the list itself, and one repeat of the first element.
+  test.each<[string, number, (index: number) => WireWriteData[string]]>([
+    ['maps', 10_000, (k) => ({ k })],
+    ['maps', documentLimits.maxFields - 2, (k) => ({ k })],
+    ['numbers', 100_000, (k) => k],
+  ])('a set with a union of %s (%i) is stored, de-duplicated once', async (_name, count, element) => {
+    const server = await harness(realRules, mine);
+    const work = watch(server.documents);
+    const data = unionOf(count, element);
+    data.tags.$arrayUnion.push(element(0));
+    const response = await send(server, {
+      method: 'PUT',
+      url: '/api/documents/Partners/u1/Posts/x',
+      body: { data },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(work.preview).toHaveBeenCalledTimes(1);
+    // What is stored is what the preview worked out, not the write run a second time.
+    const [, stored] = work.set.mock.calls[0] ?? [];
+    expect(stored).toBe(work.preview.mock.results[0]?.value.after);
+    expect(server.documents.get('Partners/u1/Posts/x')?.data.tags).toHaveLength(count);
+  });
+
+  test('a batch of writes near the largest document each, in one body over the document limit', async () => {
+    const server = await harness(realRules, mine);
+    const big = (index: number) => ({
+      op: 'set',
+      path: `Partners/u1/Posts/p${index}`,
+      data: { t: 'x'.repeat(900_000) },
+    });
+    const response = await send(server, {
+      method: 'POST',
+      url: '/api/batch',
+      body: { writes: [0, 1, 2].map(big) },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(server.documents.list('Partners/u1/Posts')).toHaveLength(3);
+  });
+
+  test.each<[string, number, Request, RegExp]>([
+    [
+      'an update of 50,000 fields',
+      400,
+      { method: 'PATCH', url: '/api/documents/Partners/u1', body: { data: fieldsOf(50_000) } },
+      /at most 20000 fields/,
+    ],
+    [
+      'an update that would make 20,001 fields',
+      400,
+      {
+        method: 'PATCH',
+        url: '/api/documents/Partners/u1',
+        body: { data: fieldsOf(documentLimits.maxFields) },
+      },
+      /a document may hold at most 20000 fields/,
+    ],
+    [
+      'a union of 20,000 maps',
+      400,
+      {
+        method: 'PUT',
+        url: '/api/documents/Partners/u1/Posts/x',
+        body: { data: unionOf(20_000, (k) => ({ k })) },
+      },
+      /at most 20000 fields/,
+    ],
+    [
+      'a value nested 21 deep',
+      400,
+      {
+        method: 'PUT',
+        url: '/api/documents/Partners/u1',
+        body: { data: JSON.parse(`${'{"a":'.repeat(21)}1${'}'.repeat(21)}`) as WireWriteData },
+      },
+      /at most 20 levels/,
+    ],
+    [
+      'updates in a batch that together grow the document past 1 MiB',
+      400,
+      {
+        method: 'POST',
+        url: '/api/batch',
+        body: {
+          writes: [
+            { op: 'update', path: 'Partners/u1', data: { a: 'x'.repeat(700_000) } },
+            { op: 'update', path: 'Partners/u1', data: { b: 'y'.repeat(400_000) } },
+          ],
+        },
+      },
+      /writes\[1\]: data: a document may be at most 1048576 bytes as JSON/,
+    ],
+    [
+      'a document body one byte over 1 MiB',
+      413,
+      {
+        method: 'PUT',
+        url: '/api/documents/Partners/u1',
+        body: `{"data":{"t":"${'x'.repeat(documentBodyLimit - 16)}"}}`,
+      },
+      /A document request may be at most 1048576 bytes/,
+    ],
+    [
+      'a batch body one byte over 10 MiB',
+      413,
+      { method: 'POST', url: '/api/batch', body: `{"writes":[],"pad":"${'x'.repeat(batchBodyLimit - 21)}"}` },
+      /A batch request may be at most 10485760 bytes/,
+    ],
+  ])('%s is refused with a %i and the document is unchanged', async (_name, status, request, message) => {
+    const server = await harness(realRules, mine);
+    const options: InjectOptions = {
+      method: request.method,
+      url: request.url,
+      headers: { 'x-test-uid': 'u1' },
+    };
+    if (typeof request.body === 'string') {
+      options.payload = request.body;
+      options.headers = { ...options.headers, 'content-type': 'application/json' };
+      expect(Buffer.byteLength(request.body)).toBe(
+        request.url === '/api/batch' ? batchBodyLimit + 1 : documentBodyLimit + 1,
+      );
+    } else {
+      options.payload = request.body as InjectOptions['payload'];
+    }
+    const response = await server.app.inject(options);
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ error: { message: string } }>().error.message).toMatch(message);
+    expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira' });
+    expect(server.documents.list('Partners/u1/Posts')).toEqual([]);
+  });
+});
+
+describe('the document quota of a partner', () => {
+  const quota = 3;
+  const two = { 'Partners/u1': { name: 'Mira' }, 'Partners/u1/Posts/p1': { order: 1 }, 'Partners/u2': {} };
+  const put = (path: string): Request => ({
+    method: 'PUT',
+    url: `/api/documents/${path}`,
+    body: { data: { a: 1 } },
+  });
+
+  async function quotaServer() {
+    return harness(allowAll, two, quota);
+  }
+
+  test('creates fill it exactly; the next is a 429 that names it and writes nothing', async () => {
+    const server = await quotaServer();
+    expect((await send(server, put('Partners/u1/Posts/p2'))).statusCode).toBe(200);
+    const refused = await send(server, put('Partners/u1/Posts/p3'));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: {
+        code: 'resource-exhausted',
+        message: expect.stringMatching(/^Document quota reached/) as unknown,
+      },
+    });
+    expect(server.documents.get('Partners/u1/Posts/p3')).toBeUndefined();
+  });
+
+  test.each<[string, Request, number]>([
+    ['an update of a document it has', put('Partners/u1/Posts/p1'), 200],
+    [
+      'an add to a collection',
+      { method: 'POST', url: '/api/collections/Partners/u1/Posts', body: { data: {} } },
+      429,
+    ],
+    [
+      'a brand request',
+      { method: 'POST', url: '/api/collections/BrandRequests', body: { data: { partnerId: 'u1' } } },
+      429,
+    ],
+    [
+      'a batch that deletes one and then creates one',
+      {
+        method: 'POST',
+        url: '/api/batch',
+        body: {
+          writes: [
+            { op: 'delete', path: 'Partners/u1/Posts/p1' },
+            { op: 'set', path: 'Partners/u1/Posts/p9', data: {} },
+          ],
+        },
+      },
+      200,
+    ],
+    [
+      'a batch that creates one more than there is room for',
+      {
+        method: 'POST',
+        url: '/api/batch',
+        body: {
+          writes: [
+            { op: 'delete', path: 'Partners/u1/Posts/p1' },
+            { op: 'set', path: 'Partners/u1/Posts/p8', data: {} },
+            { op: 'set', path: 'Partners/u1/Posts/p9', data: {} },
+          ],
+        },
+      },
+      429,
+    ],
+  ])('when full, %s answers %i', async (_name, request, status) => {
+    const server = await quotaServer();
+    await send(server, put('Partners/u1/Posts/p2'));
+    const before = server.documents.list('Partners/u1/Posts').length;
+    const response = await send(server, request);
+    expect(response.statusCode).toBe(status);
+    if (status === 429) {
+      expect(server.documents.list('Partners/u1/Posts')).toHaveLength(before);
+      expect(server.documents.list('BrandRequests')).toEqual([]);
+    }
+  });
+
+  test("another partner's documents do not count, nor a partner whose id starts the same", async () => {
+    const server = await harness(allowAll, { ...two, 'Partners/u10/Posts/a': {}, 'Partners/u1x': {} }, quota);
+    expect((await send(server, put('Partners/u1/Posts/p2'))).statusCode).toBe(200);
+    expect((await send(server, put('Partners/u2/Posts/p1'), 'u2')).statusCode).toBe(200);
   });
 });
