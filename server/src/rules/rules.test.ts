@@ -168,6 +168,42 @@ describe('access matrix', () => {
   );
 });
 
+// Who may write at a path at all, asked before any document is read.
+describe('the path gate of writes', () => {
+  test.each<[string, Allowed]>([
+    ['Partners/alice', O],
+    ['Partners/alice/Posts/p1', O],
+    ['Partners/alice/Posts', O],
+    ['Partners/alice/Public/profile', O],
+    ['BrandRequests', S],
+    ['BrandRequests/r1', S],
+    ['BrandRequests/r1/Notes/n1', N],
+    ['Partners', N],
+    ['Settings/global', N],
+    ['Partners/alice/../bob', N],
+    ['Partners/alice//p1', N],
+    ['', N],
+  ])('%s: %s', (path, allowed) => {
+    for (const actor of Object.keys(actors) as Actor[]) {
+      expect(rules.canWritePath(actors[actor], path), actor).toBe(expected(allowed, actor));
+    }
+  });
+
+  const allowedWrites = matrix.filter(
+    (row) =>
+      row.expected &&
+      ((row.target.kind === 'document' && row.op !== 'get') ||
+        (row.target.kind === 'collection' && row.op === 'add')),
+  );
+  test.each(allowedWrites.map((row) => [row.target.name, row.op, row.actor, row] as const))(
+    'lets through every write the full rules allow: %s, %s by %s',
+    (_name, _op, _actor, row) => {
+      expect(verdict(row.target, row.op, actors[row.actor])).toBe(true);
+      expect(rules.canWritePath(actors[row.actor], row.target.path)).toBe(true);
+    },
+  );
+});
+
 const merchantProfile: WireDocumentData = {
   accountType: 'merchant',
   authProvider: 'google',
@@ -384,6 +420,47 @@ describe('backend-maintained fields', () => {
     ],
     ['a username removed', 'update', partnerPath, { username: 'alice.old' }, { name: 'Alice' }, true],
     ['a username as a list', 'update', partnerPath, {}, { username: ['alice.k'] }, false],
+    [
+      'another username on the public profile',
+      'update',
+      profile,
+      { accountType: 'influencer' },
+      { accountType: 'influencer', username: 'maya.lindqvist' },
+      false,
+    ],
+    [
+      'a new public profile with a made-up username',
+      'create',
+      profile,
+      undefined,
+      { accountType: 'influencer', username: 'maya.lindqvist' },
+      false,
+    ],
+    [
+      'the reserved username on the public profile',
+      'update',
+      profile,
+      { accountType: 'influencer' },
+      { accountType: 'influencer', username: 'alice.k' },
+      true,
+    ],
+    [
+      'the public profile keeping its username',
+      'update',
+      profile,
+      { username: 'alice.old' },
+      { username: 'alice.old', avatarUrl: 'a' },
+      true,
+    ],
+    ['the public profile dropping its username', 'update', profile, { username: 'alice.old' }, {}, true],
+    [
+      'a username on another Public document is just data',
+      'create',
+      'Partners/alice/Public/extra',
+      undefined,
+      { username: 'maya.lindqvist' },
+      true,
+    ],
     ['an update without a result', 'update', partnerPath, { name: 'Alice' }, undefined, false],
   ])('%s (%s %s)', (_name, kind, path, before, after, allowed) => {
     expect(rules.canWriteDocument(actors.owner, { kind, path, before, after }, reserved)).toBe(allowed);
