@@ -6,6 +6,11 @@ import { buildApp, type App } from './app';
 import { signInPartner } from '../test/testSession';
 import { testSettings } from '../test/testSettings';
 
+const mib = 1024 * 1024;
+const nestedLists = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+const nestedMaps = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+const oversized = (bytes: number) => `{"data":{"t":"${'x'.repeat(bytes)}"}}`;
+
 // Malformed requests against the assembled server: each must be refused with a 4xx in the
 // API's error shape, never a 5xx, whoever sends it.
 describe('bad input on every route', () => {
@@ -64,6 +69,46 @@ describe('bad input on every route', () => {
     ['a device token while signed out', 'POST', '/api/messaging/tokens', undefined],
     ['a stream for a made-up token', 'GET', '/api/messaging/stream/abc', undefined],
     ['an unknown API route', 'GET', '/api/nothing', undefined],
+    ['a document body over 1 MiB', 'PUT', '/api/documents/Partners/u1', oversized(mib)],
+    ['a batch body over 10 MiB', 'POST', '/api/batch', `{"writes":[],"x":"${'x'.repeat(10 * mib)}"}`],
+    [
+      'a sign-in body over 1 MiB',
+      'POST',
+      '/api/auth/signin',
+      `{"provider":"google","idToken":"${'x'.repeat(mib)}"}`,
+    ],
+    ['a function body over 1 MiB', 'POST', '/api/functions/europe-west3/affiliate-getStats', oversized(mib)],
+    [
+      'a document nested 100,000 deep',
+      'PUT',
+      '/api/documents/Partners/u1',
+      `{"data":${nestedMaps(100_000)}}`,
+    ],
+    [
+      'a batch nested 100,000 deep',
+      'POST',
+      '/api/batch',
+      `{"writes":[{"op":"set","path":"Partners/u1","data":${nestedMaps(100_000)}}]}`,
+    ],
+    [
+      'a query value nested 100,000 deep',
+      'POST',
+      '/api/query',
+      `{"collectionGroup":"Public","where":[{"field":"a","op":"==","value":${nestedLists(100_000)}}]}`,
+    ],
+    ['a sign-in nested 100,000 deep', 'POST', '/api/auth/signin', `{"provider":${nestedLists(100_000)}}`],
+    [
+      'a function’s data nested 100,000 deep',
+      'POST',
+      '/api/functions/europe-west3/affiliate-getStats',
+      `{"data":${nestedMaps(100_000)}}`,
+    ],
+    [
+      'a support message nested 100,000 deep',
+      'POST',
+      '/api/support/messages',
+      `{"text":${nestedLists(100_000)}}`,
+    ],
   ])('%s', async (_, method, url, body, contentType = json) => {
     const response = await app.inject({
       method,
@@ -95,6 +140,77 @@ describe('bad input on every route', () => {
     expect(response.json<{ error: { code: string } }>().error.code).toBe('unsupported-media-type');
     // The same request as a picture goes through: only the type was wrong.
     expect((await upload('image/png')).statusCode).toBe(200);
+  });
+
+  // The same, from a partner whose session reaches past the permission checks.
+  test.each<[string, 'PUT' | 'PATCH' | 'POST', (uid: string) => string, string]>([
+    ['a set nested 21 deep', 'PUT', (uid) => `/api/documents/Partners/${uid}`, `{"data":${nestedMaps(21)}}`],
+    [
+      'a set nested 100,000 deep',
+      'PUT',
+      (uid) => `/api/documents/Partners/${uid}`,
+      `{"data":${nestedMaps(100_000)}}`,
+    ],
+    [
+      'an update path 21 deep',
+      'PATCH',
+      (uid) => `/api/documents/Partners/${uid}`,
+      `{"data":{"${Array(21).fill('a').join('.')}":1}}`,
+    ],
+    [
+      'a list nested 100,000 deep',
+      'PUT',
+      (uid) => `/api/documents/Partners/${uid}`,
+      `{"data":{"x":${nestedLists(100_000)}}}`,
+    ],
+    [
+      'an add nested 100,000 deep',
+      'POST',
+      (uid) => `/api/collections/Partners/${uid}/Posts`,
+      `{"data":${nestedMaps(100_000)}}`,
+    ],
+    [
+      'a batch write nested 100,000 deep',
+      'POST',
+      () => '/api/batch',
+      `{"writes":[{"op":"set","path":"Partners/me","data":${nestedMaps(100_000)}}]}`,
+    ],
+    [
+      'an update of 50,000 fields',
+      'PATCH',
+      (uid) => `/api/documents/Partners/${uid}`,
+      JSON.stringify({
+        data: Object.fromEntries(Array.from({ length: 50_000 }, (_, index) => [`f${index}`, index])),
+      }),
+    ],
+    ['a document body over 1 MiB', 'PUT', (uid) => `/api/documents/Partners/${uid}`, oversized(mib)],
+    [
+      'a support message body over 1 MiB',
+      'POST',
+      () => '/api/support/messages',
+      `{"text":"${'x'.repeat(mib)}"}`,
+    ],
+    [
+      'a function’s data nested 100,000 deep',
+      'POST',
+      () => '/api/functions/europe-west3/notifications-schedule',
+      `{"data":${nestedMaps(100_000)}}`,
+    ],
+  ])('signed in: %s', async (_, method, url, body) => {
+    const partner = signInPartner(app, 'bad@example.test');
+    const response = await app.inject({
+      method,
+      url: url(partner.uid),
+      headers: { ...partner.headers, origin, 'content-type': json },
+      cookies: partner.cookies,
+      payload: body.replaceAll('Partners/me', `Partners/${partner.uid}`),
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    const answer = response.json<{ error: { code: string; message: string } }>();
+    expect(answer.error.code).toMatch(/^(invalid-argument|payload-too-large)$/);
+    expect(answer.error.message.length).toBeGreaterThan(0);
+    expect(app.context.documents.get(`Partners/${partner.uid}`)).toBeUndefined();
   });
 
   test('answers carry the security headers', async () => {

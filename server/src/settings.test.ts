@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readSettings } from './settings';
+import { isLoopbackOrigin, readSettings } from './settings';
 
 describe('server settings', () => {
   test('the defaults make a local product whose providers are the stand-ins on its own port', () => {
@@ -21,6 +21,83 @@ describe('server settings', () => {
     expect(settings.affiliatePostbackSecrets.get('other')).toBe('fedcba9876543210fedc');
   });
 
+  // The stand-ins and the demo content follow the same rule; each row sets both to the value.
+  test.each<[string, 'on' | 'off' | undefined, boolean, boolean]>([
+    ['http://localhost:8080', undefined, true, false],
+    ['http://127.0.0.1:8080', undefined, true, false],
+    ['http://127.45.6.7:8080', undefined, true, false],
+    ['http://[::1]:8080', undefined, true, false],
+    ['http://localhost:8080', 'off', false, false],
+    ['http://localhost:8080', 'on', true, false],
+    ['https://lookora.example', undefined, false, false],
+    ['http://192.168.1.20:8080', undefined, false, false],
+    ['http://localhost.lookora.example', undefined, false, false],
+    ['https://lookora.example', 'off', false, false],
+    ['https://lookora.example', 'on', true, true],
+  ])('at %s, set to %s, they are on: %s, with warnings: %s', (origin, value, on, warns) => {
+    const set = value === undefined ? {} : { STANDINS: value, SEED: value };
+    const settings = readSettings({ PUBLIC_ORIGIN: origin, ...set });
+    expect([settings.standins, settings.seed]).toEqual([on, on]);
+    expect(settings.warnings).toEqual(
+      warns
+        ? [
+            expect.stringMatching(/^STANDINS=on .*anyone can sign in/),
+            expect.stringMatching(/^SEED=on .*demo/),
+          ]
+        : [],
+    );
+  });
+
+  test.each([
+    ['STANDINS', { STANDINS: 'on' }, [true, false]],
+    ['SEED', { SEED: 'on' }, [false, true]],
+  ])('only %s switched on where it does not belong is on, and warned about', (name, env, on) => {
+    const settings = readSettings({ PUBLIC_ORIGIN: 'https://lookora.example', ...env });
+    expect([settings.standins, settings.seed]).toEqual(on);
+    expect(settings.warnings).toEqual([expect.stringMatching(new RegExp(`^${name}=on`))]);
+  });
+
+  test.each([
+    ['localhost', 'http://localhost:1', true],
+    ['IPv4 loopback', 'http://127.0.0.1', true],
+    ['IPv6 loopback', 'http://[::1]:3000', true],
+    ['a name that only starts like it', 'http://localhost.example', false],
+    ['an address that only starts like it', 'http://127.example', false],
+    ['IPv6 of everything', 'http://[::]:80', false],
+  ])('%s is this machine: %s', (_name, origin, loopback) => {
+    expect(isLoopbackOrigin(origin)).toBe(loopback);
+  });
+
+  test('real issuers without a key set address use the provider’s published one, never the stand-in’s', () => {
+    const settings = readSettings({
+      GOOGLE_ISSUERS: 'https://accounts.google.com',
+      APPLE_ISSUERS: 'https://appleid.apple.com',
+    });
+    expect(settings.google.jwksUrl).toBe('https://www.googleapis.com/oauth2/v3/certs');
+    expect(settings.apple.jwksUrl).toBe('https://appleid.apple.com/auth/keys');
+  });
+
+  test('new quotas and switches have safe defaults', () => {
+    const settings = readSettings({});
+    expect({
+      sourceMaps: settings.sourceMaps,
+      storageBytesPerPartner: settings.storageBytesPerPartner,
+      uploadsPerMinute: settings.uploadsPerMinute,
+      documentsPerPartner: settings.documentsPerPartner,
+      supportMessagesPerMinute: settings.supportMessagesPerMinute,
+      streamsPerDevice: settings.streamsPerDevice,
+      streamsPerPartner: settings.streamsPerPartner,
+    }).toEqual({
+      sourceMaps: false,
+      storageBytesPerPartner: 1024 ** 3,
+      uploadsPerMinute: 30,
+      documentsPerPartner: 10_000,
+      supportMessagesPerMinute: 20,
+      streamsPerDevice: 2,
+      streamsPerPartner: 10,
+    });
+  });
+
   test.each([
     [undefined, 100_00],
     ['250', 250_00],
@@ -40,6 +117,11 @@ describe('server settings', () => {
     ['PAYOUT_MINIMUM', '-5'],
     ['PAYOUT_MINIMUM', '12.345'],
     ['PAYOUT_MINIMUM', 'a hundred'],
+    ['STANDINS', 'yes'],
+    ['SEED', 'true'],
+    ['SOURCE_MAPS', '1'],
+    ['STREAMS_PER_DEVICE', '0'],
+    ['DOCUMENTS_PER_PARTNER', '-1'],
   ])('%s=%s stops the server with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -116,7 +116,11 @@ describe('sign-in', () => {
       method: 'POST',
       url: '/api/auth/signin',
       headers: { origin: appOrigin },
-      payload: { provider: 'google', idToken: await google.sign({}) },
+      // That server's own stand-in issuer, which its public origin names.
+      payload: {
+        provider: 'google',
+        idToken: await google.sign({ iss: 'https://lookora.example/standins/google' }),
+      },
     });
     await secureApp.close();
     expect(response.statusCode).toBe(200);
@@ -203,6 +207,36 @@ describe('sign-in', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json<ErrorBody>().error.code).toBe('unauthenticated');
+    expect(response.cookies).toHaveLength(0);
+  });
+});
+
+describe('sign-in while the provider’s keys cannot be fetched', () => {
+  test.each([
+    ['google', { provider: 'google', idToken: '' }],
+    ['apple', { provider: 'apple', identityToken: '', rawNonce }],
+  ] as const)('%s answers 503 with a message and sets no cookie', async (provider, body) => {
+    const unreachable = 'http://127.0.0.1:9/keys.json';
+    const settings = testSettings({ dataDir: makeTempDir('lookora-auth-down-') });
+    const down = buildBareApp();
+    await registerAuth(down, {
+      settings: { ...settings, [provider]: { ...settings[provider], jwksUrl: unreachable } },
+      db: openDatabase(settings.dataDir),
+    });
+    const token = provider === 'google' ? await google.sign({}) : await apple.sign({});
+    const payload = provider === 'google' ? { ...body, idToken: token } : { ...body, identityToken: token };
+    const response = await down.inject({
+      method: 'POST',
+      url: '/api/auth/signin',
+      headers: { origin: appOrigin },
+      payload,
+    });
+    await down.close();
+    expect(response.statusCode).toBe(503);
+    expect(response.json<ErrorBody>().error).toEqual({
+      code: 'unavailable',
+      message: expect.stringMatching(/could not be loaded.*try again/) as unknown,
+    });
     expect(response.cookies).toHaveLength(0);
   });
 });

@@ -1,9 +1,17 @@
-import { exportSPKI, SignJWT, UnsecuredJWT } from 'jose';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, exportSPKI, SignJWT, UnsecuredJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ApiError } from '../errors';
 import type { ProviderSettings } from '../settings';
 import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
-import { hashNonce, verifyAppleIdentityToken, verifyGoogleIdToken } from './verifyToken';
+import {
+  hashNonce,
+  keySetByIssuer,
+  remoteKeySet,
+  verifyAppleIdentityToken,
+  verifyGoogleIdToken,
+} from './verifyToken';
 
 const google: ProviderSettings = {
   clientIds: ['web-client.apps.example', 'ios-client.apps.example'],
@@ -178,6 +186,111 @@ describe('Apple identity tokens', () => {
     const error = await rejection(
       verifyAppleIdentityToken(await makeToken(), nonce, apple, appleIssuer.keySet),
     );
+    expect(error.code).toBe('unauthenticated');
+    expect(error.message).toMatch(message);
+  });
+});
+
+describe('a key set fetched from the provider', () => {
+  // Answers each path as the test says: a key set, an error, garbage or silence.
+  let server: Server;
+  let base: string;
+  const answers: Record<string, (respond: (status: number, body: string) => void) => void> = {};
+
+  beforeAll(async () => {
+    const jwk = {
+      ...(await exportJWK(googleIssuer.publicKey)),
+      kid: googleIssuer.kid,
+      alg: 'RS256',
+      use: 'sig',
+    };
+    answers['/keys'] = (respond) => {
+      respond(200, JSON.stringify({ keys: [jwk] }));
+    };
+    answers['/down'] = (respond) => {
+      respond(503, 'Service Unavailable');
+    };
+    answers['/garbage'] = (respond) => {
+      respond(200, '<html>not a key set</html>');
+    };
+    answers['/not-a-key-set'] = (respond) => {
+      respond(200, JSON.stringify({ keys: 'none' }));
+    };
+    answers['/silent'] = () => undefined;
+    server = createServer((request, response) => {
+      answers[request.url ?? '']?.((status, body) => {
+        response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+
+  test('verifies a token signed with one of its keys', async () => {
+    const keys = remoteKeySet(`${base}/keys`);
+    await expect(verifyGoogleIdToken(await googleIssuer.sign({}), google, keys)).resolves.toMatchObject({
+      subject: '108234567890123456789',
+    });
+  });
+
+  test('without the token’s key is a refusal, not an outage', async () => {
+    const error = await rejection(
+      verifyGoogleIdToken(
+        await stranger.sign(
+          { iss: 'https://accounts.google.com', aud: 'web-client.apps.example', sub: '1' },
+          { kid: 'other' },
+        ),
+        google,
+        remoteKeySet(`${base}/keys`),
+      ),
+    );
+    expect([error.code, error.statusCode]).toEqual(['unauthenticated', 401]);
+  });
+
+  test.each([
+    ['an error status', '/down'],
+    ['a body that is not JSON', '/garbage'],
+    ['JSON that is not a key set', '/not-a-key-set'],
+    ['no answer in time', '/silent'],
+    ['nothing listening', 'closed'],
+  ])('that cannot be loaded (%s) is a 503 asking to try again', async (_name, path) => {
+    const url = path === 'closed' ? 'http://127.0.0.1:9/keys' : `${base}${path}`;
+    const keys = remoteKeySet(url, { timeoutMs: 200 });
+    const error = await rejection(verifyGoogleIdToken(await googleIssuer.sign({}), google, keys));
+    expect([error.code, error.statusCode]).toEqual(['unavailable', 503]);
+    expect(error.message).toMatch(/Google sign-in keys could not be loaded.*try again/);
+  });
+});
+
+describe('key sets chosen by the token’s issuer', () => {
+  const standinIssuer = 'http://localhost:8080/standins/google';
+  const both: ProviderSettings = { ...google, issuers: ['https://accounts.google.com', standinIssuer] };
+  const keys = () => keySetByIssuer(new Map([[standinIssuer, stranger.keySet]]), googleIssuer.keySet);
+
+  test('each issuer’s tokens verify with its own keys', async () => {
+    await expect(verifyGoogleIdToken(await googleIssuer.sign({}), both, keys())).resolves.toBeDefined();
+    const standinToken = await stranger.sign({
+      iss: standinIssuer,
+      aud: 'web-client.apps.example',
+      sub: '7',
+    });
+    await expect(verifyGoogleIdToken(standinToken, both, keys())).resolves.toMatchObject({ subject: '7' });
+  });
+
+  test.each([
+    [
+      'names the real issuer, signed with the stand-in’s key',
+      { iss: 'https://accounts.google.com' },
+      /invalid signature/,
+    ],
+    ['names no issuer', { iss: undefined }, /invalid signature/],
+  ])('a token that %s is refused', async (_name, claims, message) => {
+    const token = await stranger.sign({ aud: 'web-client.apps.example', sub: '7', ...claims });
+    const error = await rejection(verifyGoogleIdToken(token, both, keys()));
     expect(error.code).toBe('unauthenticated');
     expect(error.message).toMatch(message);
   });

@@ -175,13 +175,25 @@ describe('limits of a write', () => {
   const { maxFields, maxDepth, maxEncodedBytes } = documentLimits;
 
   test.each<[string, () => void]>([
-    ['a set of the most fields', () => checkSetData(fields(maxFields))],
+    [
+      'a set of the most fields',
+      () => {
+        checkSetData(fields(maxFields));
+      },
+    ],
     [
       'a set of the most fields, spread over maps',
-      () => checkSetData({ a: fields(maxFields / 2 - 1), b: fields(maxFields / 2 - 1) }),
+      () => {
+        checkSetData({ a: fields(maxFields / 2 - 1), b: fields(maxFields / 2 - 1) });
+      },
     ],
     ['an update of the most paths', () => parseUpdateData(fields(maxFields))],
-    ['a set nested to the deepest level', () => checkSetData(nested(maxDepth))],
+    [
+      'a set nested to the deepest level',
+      () => {
+        checkSetData(nested(maxDepth));
+      },
+    ],
     [
       'an update whose path reaches the deepest level',
       () => parseUpdateData({ [Array(maxDepth).fill('a').join('.')]: 1 }),
@@ -195,18 +207,34 @@ describe('limits of a write', () => {
   });
 
   test.each<[string, () => void, RegExp]>([
-    ['a set of one field too many', () => checkSetData(fields(maxFields + 1)), /at most 20000 fields/],
+    [
+      'a set of one field too many',
+      () => {
+        checkSetData(fields(maxFields + 1));
+      },
+      /at most 20000 fields/,
+    ],
     [
       'fields counted inside maps in lists',
-      () => checkSetData({ list: Array.from({ length: maxFields }, () => ({ k: 1 })) }),
+      () => {
+        checkSetData({ list: Array.from({ length: maxFields }, () => ({ k: 1 })) });
+      },
       /at most 20000 fields/,
     ],
     ['an update of one path too many', () => parseUpdateData(fields(maxFields + 1)), /at most 20000 fields/],
     ['an update of 50,000 paths', () => parseUpdateData(fields(50_000)), /at most 20000 fields/],
-    ['a set one level too deep', () => checkSetData(nested(maxDepth + 1)), /at most 20 levels/],
+    [
+      'a set one level too deep',
+      () => {
+        checkSetData(nested(maxDepth + 1));
+      },
+      /at most 20 levels/,
+    ],
     [
       'a list one level too deep',
-      () => checkSetData({ a: nested(maxDepth - 1), b: [[nested(maxDepth - 2)]] }),
+      () => {
+        checkSetData({ a: nested(maxDepth - 1), b: [[nested(maxDepth - 2)]] });
+      },
       /at most 20 levels/,
     ],
     [
@@ -246,7 +274,15 @@ describe('limits of a write', () => {
       false,
     ],
   ])('%s: kept is %s', (_name, data, kept) => {
-    if (kept) expect(() => checkDocumentLimits(data)).not.toThrow();
-    else expect(messageOf(() => checkDocumentLimits(data))).toMatch(/at most/);
+    if (kept)
+      expect(() => {
+        checkDocumentLimits(data);
+      }).not.toThrow();
+    else
+      expect(
+        messageOf(() => {
+          checkDocumentLimits(data);
+        }),
+      ).toMatch(/at most/);
   });
 });

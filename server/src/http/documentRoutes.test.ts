@@ -726,7 +726,8 @@ describe('the largest writes a partner may make', () => {
     expect(work.preview).toHaveBeenCalledTimes(1);
     // What is stored is what the preview worked out, not the write run a second time.
     const [, stored] = work.set.mock.calls[0] ?? [];
-    expect(stored).toBe(work.preview.mock.results[0]?.value.after);
+    const previewed = work.preview.mock.results[0] as { value: { after: unknown } } | undefined;
+    expect(stored).toBe(previewed?.value.after);
     expect(server.documents.get('Partners/u1/Posts/x')?.data.tags).toHaveLength(count);
   });
 

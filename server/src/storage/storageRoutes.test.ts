@@ -382,8 +382,9 @@ describe('quotas of a partner', () => {
     });
   });
 
-  const errorOf = (response: { json: <T>() => T }) =>
-    response.json<{ error: { code: string; message: string } }>().error;
+  type Answer = { json: () => unknown };
+  const errorOf = (response: Answer) =>
+    (response.json() as { error: { code: string; message: string } }).error;
 
   test('stored bytes fill up to the quota exactly; one byte more is a 413 that names it', async () => {
     expect((await upload(picture, Buffer.alloc(maxBytes, 1))).statusCode).toBe(200);
@@ -422,7 +423,7 @@ describe('quotas of a partner', () => {
     );
     expect(response.status).toBe(413);
     expect(JSON.parse(response.body)).toMatchObject({
-      error: { message: expect.stringMatching(/Storage quota/) },
+      error: { message: expect.stringMatching(/Storage quota/) as unknown },
     });
     expect([objectCount(), storedFiles('tmp')]).toEqual([2, []]);
   });
@@ -460,7 +461,7 @@ describe('quotas of a partner', () => {
     const response = await answer;
     expect(response.status).toBe(413);
     expect(JSON.parse(response.body)).toMatchObject({
-      error: { message: expect.stringMatching(/Storage quota/) },
+      error: { message: expect.stringMatching(/Storage quota/) as unknown },
     });
     expect([objectCount(), storedFiles('objects').length, storedFiles('tmp')]).toEqual([2, 2, []]);
   });
