@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { version as viteVersion } from 'vite';
 import { documentRead } from './figures/documentRead';
+import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstRender } from './figures/homeGridFirstRender';
 import { initialJsGzip } from './figures/initialJsGzip';
 import { storeGet } from './figures/storeGet';
@@ -23,6 +24,7 @@ const benchmarks: Benchmark[] = [
   documentRead,
   storeGet,
   homeGridFirstRender,
+  healthUnderLargeWrites,
 ];
 
 function wholeNumber(raw: string, flag: string, least: number): number {

@@ -18,9 +18,10 @@ import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
+import { threadWriter } from './http/documentWriter';
 import { createPartnerDocumentCount } from './http/partnerDocuments';
 import { requestForLog } from './http/requestLog';
-import { copyInstagramMediaBeforeWrites } from './media/copyBeforeWrite';
+import { copyInstagramMedia } from './media/copyBeforeWrite';
 import { createMediaCopier } from './media/mediaCopies';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
@@ -125,8 +126,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
   await registerAuth(app, context, standins ? { standinKeySets: standins.keySets } : {});
-  copyInstagramMediaBeforeWrites(
-    app,
+  const copyMedia = copyInstagramMedia(
     createMediaCopier({
       objects: createObjectStore(db, join(settings.dataDir, 'storage')),
       client: guardedFetch,
@@ -138,11 +138,25 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
       },
     }),
   );
+  // Client writes are worked out off this thread; see documentWriter.ts.
+  const documentWriter = threadWriter({
+    dataDir: settings.dataDir,
+    documentsPerPartner: settings.documentsPerPartner,
+    copyMedia,
+    onNewPosts: (uids) => {
+      for (const uid of uids) reminders.cancel(uid, postCreationFunnel);
+    },
+    onFailure: (message) => {
+      app.log.error(message);
+    },
+  });
+  app.addHook('onClose', () => documentWriter.close());
   await registerDocumentRoutes(app, {
     documents,
     rules,
     rulesContext: { reservedUsernameOf: (uid) => usernames.usernameOf(uid) },
     quota: { documentsPerPartner: settings.documentsPerPartner, documentsOf: createPartnerDocumentCount(db) },
+    writer: documentWriter,
   });
   await registerStorageRoutes(app, { settings, db, rules });
   await registerFunctionRoutes(app, context);
