@@ -221,7 +221,7 @@ describe('bad input on every route', () => {
     // stored files from the public origin, whichever address the page was opened at.
     expect(policy).toContain("media-src 'self' http://localhost:8080 blob: https:;");
     expect(policy).toContain("img-src 'self' http://localhost:8080 data: blob: https:;");
-    expect(policy).toContain("connect-src 'self' http://localhost:8080;");
+    expect(policy).toContain("connect-src 'self' http://localhost:8080 blob:;");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });
