@@ -1,6 +1,8 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
+import { constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
 import { updateManifestPlugin } from './scripts/vite-update-manifest.ts';
 
@@ -22,7 +24,21 @@ const serverPort = process.env.PORT ?? '8080';
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
-  plugins: [react(), updateManifestPlugin()],
+  plugins: [
+    react(),
+    updateManifestPlugin(),
+    // Every script, style, picture drawn as SVG and the page itself get brotli and gzip copies at
+    // their highest settings, once, at build time; the server sends the copy a browser accepts.
+    compression({
+      include: /\.(?:js|css|svg|html)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+    }),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: webExtensions,

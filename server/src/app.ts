@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import pino from 'pino';
 import { createConversionStore, provideConversions, registerAffiliatePostback } from './affiliate';
 import { registerAuth } from './auth';
 import type { ServerContext } from './context';
@@ -15,14 +13,17 @@ import { createUsernameRegistry, registerFunctionRoutes } from './functions';
 import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { answerErrorsInApiShape } from './http/apiErrors';
+import { registerAppFiles } from './http/appFiles';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
 import { threadWriter } from './http/documentWriter';
 import { createPartnerDocumentCount } from './http/partnerDocuments';
-import { requestForLog } from './http/requestLog';
 import { copyInstagramMedia } from './media/copyBeforeWrite';
 import { createMediaCopier } from './media/mediaCopies';
+import { registerRateLimits } from './http/rateLimit';
+import { logEachRequest, requestForLog } from './http/requestLog';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
@@ -38,23 +39,23 @@ export type AppOptions = { settings: ServerSettings; logger?: boolean | { stream
 type LogStream = { write: (line: string) => void };
 export type App = FastifyInstance & { context: ServerContext };
 
-// Hashed build assets never change under their name; everything else must be revalidated
-// so that a new build (and its update manifest) is seen at once.
-function cacheControlFor(path: string): string {
-  return /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-}
-
 // Built in the order of the Fastify team's own layout: outside plugins, then the app's own
 // services, then the routes. Tests build it too, with their own settings and data folder.
 export async function buildApp({ settings, logger = false }: AppOptions): Promise<App> {
+  // Standard output is written in the background: a synchronous write per line would hold
+  // every request up behind the terminal or the pipe that reads the log.
+  const logStream = logger === true ? pino.destination({ dest: 1, sync: false }) : undefined;
   const app: FastifyInstance = Fastify({
     logger:
       logger === false
         ? false
-        : { ...(logger === true ? {} : { stream: logger.stream }), serializers: { req: requestForLog } },
-    trustProxy: false,
+        : {
+            level: settings.logLevel,
+            stream: logStream ?? (logger === true ? undefined : logger.stream),
+            serializers: { req: requestForLog },
+          },
+    disableRequestLogging: true,
+    trustProxy: settings.trustProxy,
     // Input is checked, never coerced: a number where text belongs is refused, not converted,
     // and a field the schema does not allow is an error rather than silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -83,6 +84,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   const context: ServerContext = { settings, db, documents, usernames, messaging };
   app.addHook('onClose', () => {
     db.close();
+    logStream?.flushSync();
   });
   // Every fetch of an address from outside goes through this one client.
   const guardedFetch = createGuardedFetch({ allow: settings.fetchAllow });
@@ -90,8 +92,9 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   app.addHook('onClose', () => guardedFetch.close());
 
   answerErrorsInApiShape(app);
+  logEachRequest(app);
 
-  await app.register(fastifyHelmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -121,7 +124,14 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   await app.register(fastifyCors, { origin: settings.allowedOrigins, credentials: true });
-  await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: '1 minute' });
+  await registerRateLimits(app, settings.rateLimits);
+  // API answers are compressed as they leave; the app's own files were compressed at build time
+  // and are served below. Small answers are not worth the work, nor the Vary header.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json(?:;|$)/,
+  });
 
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
@@ -182,21 +192,10 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   app.get('/healthz', () => ({ ok: true }));
 
-  const appDir = settings.appDir;
-  const serveApp = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   // Source maps carry the app's source text: served only when asked for.
   const isHiddenFile = (path: string): boolean => !settings.sourceMaps && path.endsWith('.map');
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      allowedPath: (path) => !isHiddenFile(path),
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', cacheControlFor(path));
-      },
-    });
-    registerInstagramRedirectPage(app, settings.instagram.redirectUri);
-  }
+  const serveApp = await registerAppFiles(app, settings.appDir, isHiddenFile);
+  if (serveApp) registerInstagramRedirectPage(app, settings.instagram.redirectUri);
 
   app.setNotFoundHandler((request, reply) => {
     // The app routes itself: any other GET outside the API is the app's own page.

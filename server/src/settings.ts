@@ -44,8 +44,10 @@ export type ServerSettings = {
   streamsPerDevice: number;
   streamsPerPartner: number;
   sessionTtlSeconds: number;
-  // Requests one client address may make in a minute.
-  rateLimitPerMinute: number;
+  rateLimits: RateLimitSettings;
+  // Which hops' X-Forwarded-For to believe for the client's address; false believes none.
+  trustProxy: TrustProxy;
+  logLevel: LogLevel;
   // The shared secret of each affiliate network allowed to post conversions, by network name.
   affiliatePostbackSecrets: ReadonlyMap<string, string>;
   // How long after a partner starts a post the reminder to finish it goes out.
@@ -73,6 +75,16 @@ export type InstagramSettings = {
   // when a post keeps them. A host may start with "*." for any subdomain.
   mediaUrls: string[];
 };
+
+// Requests allowed per minute. A signed-in request counts for its partner, wherever it comes
+// from; one without a session counts for its address; sign-in attempts count apart, per address.
+export type RateLimitSettings = { perPartner: number; perAddress: number; signInsPerAddress: number };
+
+// As Fastify takes it: off, every hop, or the addresses of the trusted proxies.
+export type TrustProxy = boolean | string[];
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 // The local default client ids are the invented ones of the app's `.env.example`.
 const localGoogleClientIds = [
@@ -270,6 +282,32 @@ function providerSettings(
   };
 }
 
+// An address or a CIDR range, or one of proxy-addr's names for the private ranges.
+const proxyAddressPattern = /^(?:[0-9a-fA-F.:]+(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'off' || value === 'false') return false;
+  if (value === 'on' || value === 'true') return true;
+  const addresses = parseList(value, []);
+  const bad = addresses.find((address) => !proxyAddressPattern.test(address));
+  if (bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY takes off, on, or comma-separated proxy addresses (CIDR ranges, loopback, uniquelocal), got "${bad}"`,
+    );
+  }
+  return addresses;
+}
+
+// Every request's line is logged at info; production keeps only warnings and worse unless told.
+function parseLogLevel(raw: string | undefined, nodeEnv: string | undefined): LogLevel {
+  const value = raw?.trim() ?? '';
+  if (value === '') return nodeEnv === 'production' ? 'warn' : 'info';
+  const level = logLevels.find((known) => known === value);
+  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
+  return level;
+}
+
 function parseOrigin(name: string, raw: string): string {
   const url = new URL(raw);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -342,7 +380,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ),
     streamsPerDevice: parseInteger('STREAMS_PER_DEVICE', env.STREAMS_PER_DEVICE, 2, 1, 1000),
     streamsPerPartner: parseInteger('STREAMS_PER_PARTNER', env.STREAMS_PER_PARTNER, 10, 1, 10_000),
-    rateLimitPerMinute: parseInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 1200, 1, 1_000_000),
+    rateLimits: {
+      perPartner: parseInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 6000, 1, 10_000_000),
+      perAddress: parseInteger(
+        'ANONYMOUS_RATE_LIMIT_PER_MINUTE',
+        env.ANONYMOUS_RATE_LIMIT_PER_MINUTE,
+        1200,
+        1,
+        10_000_000,
+      ),
+      signInsPerAddress: parseInteger(
+        'SIGNIN_RATE_LIMIT_PER_MINUTE',
+        env.SIGNIN_RATE_LIMIT_PER_MINUTE,
+        30,
+        1,
+        1_000_000,
+      ),
+    },
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    logLevel: parseLogLevel(env.LOG_LEVEL, env.NODE_ENV),
     sessionTtlSeconds: parseInteger(
       'SESSION_TTL_SECONDS',
       env.SESSION_TTL_SECONDS,

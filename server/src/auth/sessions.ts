@@ -23,10 +23,20 @@ function hashSessionId(sessionId: string): string {
   return createHash('sha256').update(sessionId).digest('hex');
 }
 
+// Every request of a signed-in partner looks its session up, so recent answers are kept for a
+// few seconds, by the hashed id as in the table. Sign-out drops the entry at once; the only
+// thing the cache can lag behind is another process deleting rows, and only by `ttlMs`.
+export type SessionCacheOptions = { ttlMs: number; maxEntries: number };
+
+const defaultCache: SessionCacheOptions = { ttlMs: 10_000, maxEntries: 10_000 };
+
+type Cached = { session: Session; until: number };
+
 export function createSessions(
   db: SqliteDatabase,
   ttlSeconds: number,
   now: () => number = Date.now,
+  cacheOptions: SessionCacheOptions = defaultCache,
 ): Sessions {
   db.exec(`
     CREATE TABLE IF NOT EXISTS auth_sessions (
@@ -53,6 +63,28 @@ export function createSessions(
   `);
   const remove = db.prepare<[string]>('DELETE FROM auth_sessions WHERE id_hash = ?');
 
+  // In insertion order, so the first key is the one to forget when the cache is full.
+  const cache = new Map<string, Cached>();
+
+  function remember(idHash: string, session: Session, at: number): void {
+    cache.delete(idHash);
+    cache.set(idHash, { session, until: at + cacheOptions.ttlMs });
+    if (cache.size > cacheOptions.maxEntries) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
+    }
+  }
+
+  function fromDatabase(idHash: string, at: number): Session | undefined {
+    const row = select.get(idHash, at);
+    if (row === undefined) return undefined;
+    return {
+      user: { uid: row.uid, email: row.email },
+      csrfToken: row.csrf_token,
+      expiresAt: row.expires_at,
+    };
+  }
+
   return {
     create: (uid) => {
       const createdAt = now();
@@ -66,16 +98,20 @@ export function createSessions(
     },
     lookup: (sessionId) => {
       if (!sessionIdPattern.test(sessionId)) return undefined;
-      const row = select.get(hashSessionId(sessionId), now());
-      if (row === undefined) return undefined;
-      return {
-        user: { uid: row.uid, email: row.email },
-        csrfToken: row.csrf_token,
-        expiresAt: row.expires_at,
-      };
+      const at = now();
+      const idHash = hashSessionId(sessionId);
+      const cached = cache.get(idHash);
+      if (cached !== undefined && cached.until > at && cached.session.expiresAt > at) return cached.session;
+      cache.delete(idHash);
+      const session = fromDatabase(idHash, at);
+      if (session !== undefined) remember(idHash, session, at);
+      return session;
     },
     revoke: (sessionId) => {
-      if (sessionIdPattern.test(sessionId)) remove.run(hashSessionId(sessionId));
+      if (!sessionIdPattern.test(sessionId)) return;
+      const idHash = hashSessionId(sessionId);
+      cache.delete(idHash);
+      remove.run(idHash);
     },
   };
 }

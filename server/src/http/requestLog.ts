@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Query parameters that carry a capability: whoever reads a logged download address could
 // fetch the file, so the log keeps that the parameter was there, not its value.
@@ -35,4 +35,16 @@ export function requestForLog(request: FastifyRequest): Record<string, unknown> 
     remoteAddress: request.ip,
     remotePort: request.socket.remotePort,
   };
+}
+
+// One line per answered request, at info, instead of Fastify's two (one on arrival, one on
+// answer): the answer's line says all the arrival's did, and the log costs half as much.
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 }
