@@ -22,7 +22,7 @@ import { createPartnerDocumentCount } from './http/partnerDocuments';
 import { copyInstagramMedia } from './media/copyBeforeWrite';
 import { createMediaCopier } from './media/mediaCopies';
 import { registerRateLimits } from './http/rateLimit';
-import { logEachRequest, requestForLog } from './http/requestLog';
+import { OneLinePerRequest, requestForLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { createMessaging, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
@@ -54,7 +54,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
             stream: logStream ?? (logger === true ? undefined : logger.stream),
             serializers: { req: requestForLog },
           },
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     trustProxy: settings.trustProxy,
     // Input is checked, never coerced: a number where text belongs is refused, not converted,
     // and a field the schema does not allow is an error rather than silently dropped.
@@ -92,7 +92,6 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   app.addHook('onClose', () => guardedFetch.close());
 
   answerErrorsInApiShape(app);
-  logEachRequest(app);
 
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {

@@ -1,6 +1,8 @@
+import type { Statement } from 'better-sqlite3';
 import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '../../../common/wire';
 import { ApiError } from '../errors';
 import type { SqliteDatabase } from './database';
+import { groupQueryIndexes, groupQuerySql } from './groupQuery';
 import { newDocumentId } from '../../../common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
 import type {
@@ -57,13 +59,22 @@ export function createDocumentStore(
   hooks: DocumentStoreHooks = {},
 ): DocumentStore {
   db.exec(schema);
+  db.exec(groupQueryIndexes);
   const selectData = db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
   const selectChildren = db.prepare<[string], Row>(
     'SELECT path, document_id, data FROM documents WHERE parent = ? ORDER BY document_id',
   );
-  const selectGroup = db.prepare<[string], Row>(
-    'SELECT path, document_id, data FROM documents WHERE collection_id = ? ORDER BY path',
-  );
+  // One statement per shape of query; the app asks only a handful of shapes.
+  const groupStatements = new Map<string, Statement<unknown[], Row>>();
+  function groupStatement(sql: string): Statement<unknown[], Row> {
+    let statement = groupStatements.get(sql);
+    if (statement === undefined) {
+      if (groupStatements.size >= 64) groupStatements.clear();
+      statement = db.prepare<unknown[], Row>(sql);
+      groupStatements.set(sql, statement);
+    }
+    return statement;
+  }
   const upsert = db.prepare<[string, string, string, string, string]>(
     `INSERT INTO documents (path, parent, collection_id, document_id, data) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
@@ -149,8 +160,9 @@ export function createDocumentStore(
 
     queryGroup: (collectionId, where: readonly WireCondition[]) => {
       const conditions = checkConditions(where);
+      const { sql, parameters } = groupQuerySql(conditions);
       const found: StoredDocument[] = [];
-      for (const row of selectGroup.iterate(checkCollectionId(collectionId))) {
+      for (const row of groupStatement(sql).iterate(checkCollectionId(collectionId), ...parameters)) {
         const data = parseData(row.data);
         if (matchesAll(data, conditions)) found.push({ path: row.path, id: row.document_id, data });
       }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 // Query parameters that carry a capability: whoever reads a logged download address could
 // fetch the file, so the log keeps that the parameter was there, not its value.
@@ -37,14 +37,18 @@ export function requestForLog(request: FastifyRequest): Record<string, unknown> 
   };
 }
 
-// One line per answered request, at info, instead of Fastify's two (one on arrival, one on
-// answer): the answer's line says all the arrival's did, and the log costs half as much.
-export function logEachRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, statusCode: reply.statusCode, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
+// One line per answered request instead of Fastify's two (one on arrival, one on answer): the
+// answer's line says all the arrival's did, and the log costs half as much.
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, statusCode: reply.statusCode, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

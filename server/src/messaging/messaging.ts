@@ -29,6 +29,9 @@ const schema = `
     delivered_at INTEGER
   );
   CREATE INDEX IF NOT EXISTS messaging_outbox_pending ON messaging_outbox (token, id) WHERE delivered_at IS NULL;
+  -- Every row of one token, delivered or not: pruning a device's outbox and removing a token
+  -- (whose rows go with it) then read that device's rows alone, however full the outbox is.
+  CREATE INDEX IF NOT EXISTS messaging_outbox_by_token ON messaging_outbox (token, id);
 `;
 
 type OutboxRow = { id: number; token: string; message: string };
