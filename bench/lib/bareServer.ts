@@ -25,10 +25,18 @@ export async function startBareServer(body: string, headers: Record<string, stri
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the bare server exited with ${code}`)));
-    child.stdout?.once('data', () => resolve());
+    child.once('exit', (code) => {
+      reject(new Error(`the bare server exited with ${String(code)}`));
+    });
+    child.stdout.once('data', () => {
+      resolve();
+    });
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      resolve();
+    });
+  });
   return {
     origin: `http://127.0.0.1:${port}`,
     close: async () => {

@@ -69,9 +69,13 @@ export async function startShippedServer(options: ShippedServerOptions = {}): Pr
     // The request log of a load test runs to megabytes; the head and the tail say what broke.
     output = (output + chunk.toString('utf8')).slice(-20_000);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      resolve();
+    });
+  });
   const close = async () => {
     if (child.exitCode === null) {
       child.kill('SIGTERM');

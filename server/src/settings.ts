@@ -304,7 +304,8 @@ function parseLogLevel(raw: string | undefined, nodeEnv: string | undefined): Lo
   const value = raw?.trim() ?? '';
   if (value === '') return nodeEnv === 'production' ? 'warn' : 'info';
   const level = logLevels.find((known) => known === value);
-  if (level === undefined) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
+  if (level === undefined)
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`);
   return level;
 }
 

@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/database';
 import { createAccounts } from './accounts';
-import { createSessions } from './sessions';
+import { createSessions, type SessionCacheOptions } from './sessions';
 import { makeTempDir } from '../../test/tempDir';
 
-function setUp() {
+function setUp(cache?: SessionCacheOptions) {
   const db = openDatabase(makeTempDir('lookora-sessions-'));
   const accounts = createAccounts(db);
   let clock = 1_700_000_000_000;
-  const sessions = createSessions(db, 3600, () => clock);
+  const sessions = createSessions(db, 3600, () => clock, cache);
   const user = accounts.signIn({ provider: 'google', subject: 's-1', email: 'maya.lindqvist@example.com' });
   return { db, sessions, user, advance: (ms: number) => (clock += ms) };
 }
@@ -50,5 +50,20 @@ describe('sessions', () => {
     advance(3600 * 1000);
     sessions.create(user.uid);
     expect(db.prepare('SELECT COUNT(*) AS n FROM auth_sessions').get()).toEqual({ n: 1 });
+  });
+
+  test.each([
+    ['cached for a minute', { ttlMs: 60_000, maxEntries: 100 }],
+    ['with room for one session only', { ttlMs: 60_000, maxEntries: 1 }],
+  ])('a session %s is refused at once once revoked, and the others are not', (_, cache) => {
+    const { sessions, user, advance } = setUp(cache);
+    const kept = sessions.create(user.uid);
+    const revoked = sessions.create(user.uid);
+    expect(sessions.lookup(kept.sessionId)?.user).toEqual(user);
+    expect(sessions.lookup(revoked.sessionId)?.user).toEqual(user);
+    advance(1000);
+    sessions.revoke(revoked.sessionId);
+    expect(sessions.lookup(revoked.sessionId)).toBeUndefined();
+    expect(sessions.lookup(kept.sessionId)).toMatchObject({ user, csrfToken: kept.csrfToken });
   });
 });
