@@ -6,6 +6,7 @@ import { openGlobalModal, push, showModal, showOverlay } from './helpers';
 import { NavigationIds } from './ids';
 import { launchApp } from './launch';
 import { authRoot, mainRoot } from './roots';
+import { lazyScreens } from './screens';
 import { mountNavigationHost } from '../test/navigationHost';
 
 // The whole app's navigation, launched the way the page launches it. Commands settle once
@@ -13,6 +14,8 @@ import { mountNavigationHost } from '../test/navigationHost';
 // The host is mounted by hand, not through render(), so the per-test cleanup leaves it up.
 let unmountHost: () => void;
 const appeared: string[] = [];
+// Screens appearing and screens' code being fetched, in the order they happened.
+const timeline: string[] = [];
 const pushedIds: (string | undefined)[] = [];
 
 // Shows exactly the properties a screen was given.
@@ -30,8 +33,18 @@ beforeAll(async () => {
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
   );
+  for (const lazy of lazyScreens) {
+    const load = lazy.preload;
+    vi.spyOn(lazy, 'preload').mockImplementation(() => {
+      timeline.push(`fetch ${lazy.screenName}`);
+      return load();
+    });
+  }
   const events = Navigation.events();
-  events.registerComponentDidAppearListener(({ componentName }) => appeared.push(componentName));
+  events.registerComponentDidAppearListener(({ componentName }) => {
+    appeared.push(componentName);
+    timeline.push(`show ${componentName}`);
+  });
   events.registerCommandListener((name, params) => {
     if (name === 'push' && params.layout && 'component' in params.layout) {
       pushedIds.push(params.layout.component.id);
@@ -54,6 +67,14 @@ afterAll(() => {
 describe('launch', () => {
   test('the start-up screen is the first screen, and it alone moves on', () => {
     expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
+  });
+
+  test('no other screen is fetched before the first useful one shows, and all of them after', async () => {
+    await vi.waitFor(() => {
+      expect(timeline.filter((entry) => entry.startsWith('fetch '))).toHaveLength(lazyScreens.length);
+    });
+    const firstFetch = timeline.findIndex((entry) => entry.startsWith('fetch '));
+    expect(timeline.indexOf('show Login')).toBeLessThan(firstFetch);
   });
 });
 

@@ -1,13 +1,14 @@
 import { LogBox } from 'react-native';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
+import { whenPaintedAndIdle } from './afterFirstPaint';
 import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
 import { initAppRoot } from './roots';
 import { lazyScreens } from './screens';
 
-// Once the first screen is up, the other screens' code is fetched in the background, so that
-// the next screen appears without waiting for its code.
+// Once the first useful screen is up, the other screens' code is fetched in the background, so
+// that the next screen appears without waiting for its code.
 function preloadScreens(): void {
   for (const screen of lazyScreens) {
     screen.preload().catch((error: unknown) => {
@@ -16,16 +17,22 @@ function preloadScreens(): void {
   }
 }
 
+const startUpScreen = 'Initializing';
+
 // The start-up screen is always the first thing on screen: it alone decides between the
-// main and the authentication root.
+// main and the authentication root. The screen it moves on to (Login, or Home for a partner
+// still signed in) is the first one of use, and nothing else is fetched before it is painted.
 export function launchApp(): void {
   LogBox.ignoreAllLogs();
   Navigation.events().registerAppLaunchedListener(() => {
     registerAllScreens();
     void Updates.sync({ installMode: 'immediate' });
     Navigation.setDefaultOptions(defaultOptions);
-    void Navigation.setRoot(initAppRoot).then(() => {
-      setTimeout(preloadScreens, 0);
+    const firstUseful = Navigation.events().registerComponentDidAppearListener(({ componentName }) => {
+      if (componentName === startUpScreen) return;
+      firstUseful.remove();
+      whenPaintedAndIdle(preloadScreens);
     });
+    void Navigation.setRoot(initAppRoot);
   });
 }
