@@ -12,6 +12,7 @@ import { documentRead } from './figures/documentRead';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstRender } from './figures/homeGridFirstRender';
 import { initialJsGzip } from './figures/initialJsGzip';
+import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
 import { timeToFirstScreen } from './figures/timeToFirstScreen';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
@@ -22,6 +23,7 @@ const benchmarks: Benchmark[] = [
   initialJsGzip,
   timeToFirstScreen,
   documentRead,
+  readBesideBrandList,
   storeGet,
   homeGridFirstRender,
   healthUnderLargeWrites,

@@ -44,3 +44,20 @@ test('formatReport aligns the columns and says why a figure is missing', () => {
   expect(pipes(lines[2] ?? '')).toEqual(pipes(lines[0] ?? ''));
   expect(lines.at(-1)).toBe('time to first screen: timed out');
 });
+
+test("formatReport prints each figure's quartiles and range, and the ratio they allow", () => {
+  const spread = (q1: number, q3: number, min: number, max: number) => ({
+    median: (q1 + q3) / 2,
+    q1,
+    q3,
+    min,
+    max,
+  });
+  const lines = formatReport([
+    { ...figure(12, 10, 1.5), spread: { value: spread(11, 13, 10, 15), baseline: spread(9, 11, 8, 12) } },
+    figure(1, 1),
+  ]).split('\n');
+  expect(lines.filter((line) => line.startsWith('size:'))).toEqual([
+    'size: quartiles (range) 11.0–13.0 (10.0–15.0) against 9.0–11.0 (8.0–12.0) KiB, ratio 1.00–1.44',
+  ]);
+});

@@ -1,3 +1,5 @@
+import type { Spread } from './stats';
+
 // Every figure is a value next to a baseline taken in the same run, so only the ratio is
 // comparable between machines; the absolute numbers are printed to make the ratio checkable.
 
@@ -8,6 +10,9 @@ export type Figure = {
   baseline: number;
   // The largest value/baseline ratio that still passes; absent while a figure is only watched.
   budget?: number;
+  // The samples' spread on each side, printed under the table so that a verdict can be read
+  // against the noise it was taken in.
+  spread?: { value: Spread; baseline: Spread };
   // Kept in the results file, not printed.
   detail?: Record<string, unknown>;
 };
@@ -60,7 +65,19 @@ function rowOf(entry: Entry): string[] {
   ];
 }
 
-// An aligned table, then one line per failed figure saying why it has no value.
+function spreadLineOf(figure: Figure): string | undefined {
+  if (figure.spread === undefined) return undefined;
+  const { value, baseline } = figure.spread;
+  const side = (spread: Spread) =>
+    `${spread.q1.toFixed(1)}–${spread.q3.toFixed(1)} (${spread.min.toFixed(1)}–${spread.max.toFixed(1)})`;
+  // The ratio's own range: the value's quartiles against the baseline's, the far ends paired.
+  const low = value.q1 / baseline.q3;
+  const high = value.q3 / baseline.q1;
+  return `${figure.name}: quartiles (range) ${side(value)} against ${side(baseline)} ${figure.unit}, ratio ${low.toFixed(2)}–${high.toFixed(2)}`;
+}
+
+// An aligned table, the spread of each figure's samples, then one line per failed figure
+// saying why it has no value.
 export function formatReport(entries: readonly Entry[]): string {
   const rows = [header, ...entries.map(rowOf)];
   const widths = header.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
@@ -75,6 +92,13 @@ export function formatReport(entries: readonly Entry[]): string {
       .trimEnd(),
   );
   lines.splice(1, 0, widths.map((width) => '-'.repeat(width)).join('-|-'));
+  const spreads = entries
+    .map((entry) => (isFailed(entry) ? undefined : spreadLineOf(entry)))
+    .filter((line) => line !== undefined);
   const errors = entries.filter(isFailed).map((entry) => `${entry.name}: ${entry.error}`);
-  return [...lines, ...(errors.length > 0 ? ['', ...errors] : [])].join('\n');
+  return [
+    ...lines,
+    ...(spreads.length > 0 ? ['', ...spreads] : []),
+    ...(errors.length > 0 ? ['', ...errors] : []),
+  ].join('\n');
 }

@@ -35,6 +35,19 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
     max: (_request, key) => limitOf(key, limits),
     // Enough clients for a busy minute; the least recently seen are forgotten first.
     cache: 50_000,
+    // A refusal says when to come back; the running counts would only add three headers to
+    // every answer, which no client of ours reads.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
     errorResponseBuilder: (_request, context) =>
       new ApiError('resource-exhausted', `Too many requests; try again in ${context.after}`),
   });
