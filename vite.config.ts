@@ -1,9 +1,8 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { constants as zlib } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { defineConfig } from 'vitest/config';
+import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { updateManifestPlugin } from './scripts/vite-update-manifest.ts';
 
 // The committed `.env.example` carries the local defaults; a real `.env` or the process
@@ -27,17 +26,8 @@ export default defineConfig({
   plugins: [
     react(),
     updateManifestPlugin(),
-    // Every script, style, picture drawn as SVG and the page itself get brotli and gzip copies at
-    // their highest settings, once, at build time; the server sends the copy a browser accepts.
-    compression({
-      include: /\.(?:js|css|svg|html)$/,
-      threshold: 0,
-      skipIfLargerOrEqual: true,
-      algorithms: [
-        defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
-        defineAlgorithm('gzip', { level: 9 }),
-      ],
-    }),
+    // Brotli and gzip copies of the written build, for the server to send by negotiation.
+    precompressPlugin(),
   ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],

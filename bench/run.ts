@@ -9,19 +9,19 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { version as viteVersion } from 'vite';
 import { documentRead } from './figures/documentRead';
+import { homeFirstScreen, initialJsAsSent, loginFirstScreen } from './figures/firstUsefulScreen';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstRender } from './figures/homeGridFirstRender';
-import { initialJsGzip } from './figures/initialJsGzip';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
-import { timeToFirstScreen } from './figures/timeToFirstScreen';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
 import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
 
 const benchmarks: Benchmark[] = [
-  initialJsGzip,
-  timeToFirstScreen,
+  initialJsAsSent,
+  loginFirstScreen,
+  homeFirstScreen,
   documentRead,
   readBesideBrandList,
   storeGet,
