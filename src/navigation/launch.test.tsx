@@ -69,12 +69,13 @@ describe('launch', () => {
     expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
   });
 
-  test('no other screen is fetched before the first useful one shows, and all of them after', async () => {
+  test('the screens a launch settles on are fetched at once, every later one only after the first shows', async () => {
     await vi.waitFor(() => {
       expect(timeline.filter((entry) => entry.startsWith('fetch '))).toHaveLength(lazyScreens.length);
     });
-    const firstFetch = timeline.findIndex((entry) => entry.startsWith('fetch '));
-    expect(timeline.indexOf('show Login')).toBeLessThan(firstFetch);
+    const shown = timeline.indexOf('show Login');
+    const fetchedBefore = timeline.slice(0, shown).filter((entry) => entry.startsWith('fetch '));
+    expect(fetchedBefore.sort()).toEqual(['fetch Home', 'fetch Login']);
   });
 });
 

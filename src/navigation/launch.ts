@@ -6,11 +6,12 @@ import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
 import { initAppRoot } from './roots';
 import { lazyScreens } from './screens';
+import type { LazyScreen } from './screenTypes';
 
 // Once the first useful screen is up, the other screens' code is fetched in the background, so
 // that the next screen appears without waiting for its code.
-function preloadScreens(): void {
-  for (const screen of lazyScreens) {
+function preloadScreens(screens: readonly LazyScreen[]): void {
+  for (const screen of screens) {
     screen.preload().catch((error: unknown) => {
       console.warn(`Preloading ${screen.screenName} failed; it loads when shown`, error);
     });
@@ -18,6 +19,10 @@ function preloadScreens(): void {
 }
 
 const startUpScreen = 'Initializing';
+
+// Where a launch settles: Login, or Home for a partner still signed in. Their code is fetched
+// while the start-up screen asks who is signed in, rather than after the answer.
+const firstUsefulScreens = new Set(['Login', 'Home']);
 
 // The start-up screen is always the first thing on screen: it alone decides between the
 // main and the authentication root. The screen it moves on to (Login, or Home for a partner
@@ -31,8 +36,11 @@ export function launchApp(): void {
     const firstUseful = Navigation.events().registerComponentDidAppearListener(({ componentName }) => {
       if (componentName === startUpScreen) return;
       firstUseful.remove();
-      whenPaintedAndIdle(preloadScreens);
+      whenPaintedAndIdle(() => {
+        preloadScreens(lazyScreens.filter((screen) => !firstUsefulScreens.has(screen.screenName)));
+      });
     });
     void Navigation.setRoot(initAppRoot);
+    preloadScreens(lazyScreens.filter((screen) => firstUsefulScreens.has(screen.screenName)));
   });
 }
