@@ -14,6 +14,7 @@ import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstRender } from './figures/homeGridFirstRender';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
+import { brandListQuery, listByParent } from './figures/storeQueries';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
 import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
@@ -25,6 +26,8 @@ const benchmarks: Benchmark[] = [
   documentRead,
   readBesideBrandList,
   storeGet,
+  brandListQuery,
+  listByParent,
   homeGridFirstRender,
   healthUnderLargeWrites,
 ];

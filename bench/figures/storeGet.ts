@@ -110,6 +110,7 @@ export const storeGet: Benchmark = {
         value: storeSpread.median,
         baseline: rawSpread.median,
         budget: 1 / 0.7,
+        spread: { value: storeSpread, baseline: rawSpread },
         detail: {
           documents: documentCount,
           readsPerRound,

@@ -1,0 +1,107 @@
+// The document store's two list reads at 10,000 partners (each with a public profile and a few
+// posts), against the least a server could do with the same table: the brand list (the `Public`
+// collection-group query with its two conditions) against a prepared SQL statement asking the
+// same of the stored JSON, and one partner's posts (a list by parent) against a prepared
+// `SELECT … WHERE parent = ?`, both with `JSON.parse` of the rows. Same process, rounds
+// alternating, the order flipped every round.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { openDatabase } from '../../server/src/db/database';
+import { createDocumentStore } from '../../server/src/db/documentStore';
+import type { StoredDocument } from '../../server/src/db/types';
+import type { Benchmark } from '../lib/benchmark';
+import { brandListConditions, partnerPath, seedPartners } from '../lib/partners';
+import { spreadOf } from '../lib/stats';
+
+const partners = { partners: 10_000, postsEach: 5 };
+const rounds = 21;
+const callsPerRound = 200;
+
+type Row = { path: string; document_id: string; data: string };
+
+function timeCalls(call: () => unknown[], count: number): number {
+  let found = 0;
+  const started = process.hrtime.bigint();
+  for (let index = 0; index < count; index += 1) found += call().length;
+  const elapsed = Number(process.hrtime.bigint() - started);
+  if (found === 0) throw new Error('the reads found nothing');
+  return elapsed / 1000 / count;
+}
+
+function storeFigure(
+  name: string,
+  pick: (
+    store: ReturnType<typeof createDocumentStore>,
+    db: ReturnType<typeof openDatabase>,
+  ) => {
+    viaStore: () => StoredDocument[];
+    raw: () => StoredDocument[];
+  },
+): Benchmark {
+  return {
+    name,
+    measure: () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-queries-'));
+      const db = openDatabase(dataDir);
+      try {
+        const store = createDocumentStore(db);
+        seedPartners(store, partners);
+        db.exec('ANALYZE');
+        const { viaStore, raw } = pick(store, db);
+        if (!isDeepStrictEqual(viaStore(), raw()))
+          throw new Error(`${name}: the store and the raw SQL disagree`);
+        timeCalls(viaStore, callsPerRound);
+        timeCalls(raw, callsPerRound);
+        const samples = { store: [] as number[], raw: [] as number[] };
+        for (let round = 0; round < rounds; round += 1) {
+          const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
+          for (const side of order)
+            samples[side].push(timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
+        }
+        const value = spreadOf(samples.store);
+        const baseline = spreadOf(samples.raw);
+        return Promise.resolve({
+          name,
+          unit: 'µs/call',
+          value: value.median,
+          baseline: baseline.median,
+          budget: 2,
+          spread: { value, baseline },
+          detail: { ...partners, documentsFound: viaStore().length, rounds, callsPerRound, samples },
+        });
+      } finally {
+        db.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+const documentOf = (row: Row): StoredDocument => ({
+  path: row.path,
+  id: row.document_id,
+  data: JSON.parse(row.data) as StoredDocument['data'],
+});
+
+export const brandListQuery = storeFigure('store brand list at 10,000 partners', (store, db) => {
+  const statement = db.prepare<[], Row>(
+    `SELECT path, document_id, data FROM documents
+     WHERE collection_id = 'Public' AND json_extract(data, '$.accountType') = 'merchant'
+       AND json_extract(data, '$.platform') <> 'lookora'
+     ORDER BY path`,
+  );
+  return {
+    viaStore: () => store.queryGroup('Public', brandListConditions),
+    raw: () => statement.all().map(documentOf),
+  };
+});
+
+export const listByParent = storeFigure('store list by parent at 10,000 partners', (store, db) => {
+  const parent = `${partnerPath(4321)}/Posts`;
+  const statement = db.prepare<[string], Row>(
+    'SELECT path, document_id, data FROM documents WHERE parent = ? ORDER BY document_id',
+  );
+  return { viaStore: () => store.list(parent), raw: () => statement.all(parent).map(documentOf) };
+});
