@@ -12,6 +12,7 @@ import { documentRead } from './figures/documentRead';
 import { homeFirstScreen, initialJsAsSent, loginFirstScreen } from './figures/firstUsefulScreen';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstRender } from './figures/homeGridFirstRender';
+import { broadcast, pushToAwayDevice } from './figures/pushOutbox';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
 import { brandListQuery, listByParent } from './figures/storeQueries';
@@ -28,6 +29,8 @@ const benchmarks: Benchmark[] = [
   storeGet,
   brandListQuery,
   listByParent,
+  pushToAwayDevice,
+  broadcast,
   homeGridFirstRender,
   healthUnderLargeWrites,
 ];

@@ -28,10 +28,12 @@ const schema = `
     queued_at INTEGER NOT NULL,
     delivered_at INTEGER
   );
-  CREATE INDEX IF NOT EXISTS messaging_outbox_pending ON messaging_outbox (token, id) WHERE delivered_at IS NULL;
-  -- Every row of one token, delivered or not: pruning a device's outbox and removing a token
-  -- (whose rows go with it) then read that device's rows alone, however full the outbox is.
-  CREATE INDEX IF NOT EXISTS messaging_outbox_by_token ON messaging_outbox (token, id);
+  -- One device's rows, the waiting ones (delivered_at NULL) first in order: a device's pending
+  -- messages, the prune of its outbox and the removal of its token (whose rows go with it) all
+  -- read that device's rows alone, from the index, however full the outbox is. It replaces an
+  -- index of pending rows only, which the prune could not use and every push had to keep up.
+  DROP INDEX IF EXISTS messaging_outbox_pending;
+  CREATE INDEX IF NOT EXISTS messaging_outbox_by_token ON messaging_outbox (token, delivered_at, id);
 `;
 
 type OutboxRow = { id: number; token: string; message: string };
