@@ -11,7 +11,7 @@ import { version as viteVersion } from 'vite';
 import { documentRead } from './figures/documentRead';
 import { homeFirstScreen, initialJsAsSent, loginFirstScreen } from './figures/firstUsefulScreen';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
-import { homeGridFirstRender } from './figures/homeGridFirstRender';
+import { homeGridFirstPaint, homeGridScroll } from './figures/homeGrid';
 import { broadcast, pushToAwayDevice } from './figures/pushOutbox';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
@@ -31,7 +31,8 @@ const benchmarks: Benchmark[] = [
   listByParent,
   pushToAwayDevice,
   broadcast,
-  homeGridFirstRender,
+  homeGridFirstPaint,
+  homeGridScroll,
   healthUnderLargeWrites,
 ];
 

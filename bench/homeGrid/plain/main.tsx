@@ -31,6 +31,7 @@ function PlainGrid(): ReactNode {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="plain-list"
         data={data}
         numColumns={2}
         keyExtractor={(cell) => cell.id}
