@@ -69,13 +69,13 @@ describe('launch', () => {
     expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
   });
 
-  test('the screens a launch settles on are fetched at once, every later one only after the first shows', async () => {
+  test('Login is fetched at once, every other screen only after the first useful one shows', async () => {
     await vi.waitFor(() => {
       expect(timeline.filter((entry) => entry.startsWith('fetch '))).toHaveLength(lazyScreens.length);
     });
     const shown = timeline.indexOf('show Login');
     const fetchedBefore = timeline.slice(0, shown).filter((entry) => entry.startsWith('fetch '));
-    expect(fetchedBefore.sort()).toEqual(['fetch Home', 'fetch Login']);
+    expect(fetchedBefore).toEqual(['fetch Login']);
   });
 });
 

@@ -20,9 +20,10 @@ function preloadScreens(screens: readonly LazyScreen[]): void {
 
 const startUpScreen = 'Initializing';
 
-// Where a launch settles: Login, or Home for a partner still signed in. Their code is fetched
-// while the start-up screen asks who is signed in, rather than after the answer.
-const firstUsefulScreens = new Set(['Login', 'Home']);
+// Login's code is small and fetched while the start-up screen asks who is signed in, rather than
+// after the answer. Home's is several times larger: fetched ahead, it would be part of every
+// signed-out visitor's first load, so it comes when the answer says so.
+const fetchedAtLaunch = new Set(['Login']);
 
 // The start-up screen is always the first thing on screen: it alone decides between the
 // main and the authentication root. The screen it moves on to (Login, or Home for a partner
@@ -37,10 +38,10 @@ export function launchApp(): void {
       if (componentName === startUpScreen) return;
       firstUseful.remove();
       whenPaintedAndIdle(() => {
-        preloadScreens(lazyScreens.filter((screen) => !firstUsefulScreens.has(screen.screenName)));
+        preloadScreens(lazyScreens.filter((screen) => !fetchedAtLaunch.has(screen.screenName)));
       });
     });
     void Navigation.setRoot(initAppRoot);
-    preloadScreens(lazyScreens.filter((screen) => firstUsefulScreens.has(screen.screenName)));
+    preloadScreens(lazyScreens.filter((screen) => fetchedAtLaunch.has(screen.screenName)));
   });
 }
