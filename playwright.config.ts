@@ -29,13 +29,16 @@ export default defineConfig({
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    // Every journey's browser reaches the server from the same loopback address, so the
-    // per-address request limit would throttle the whole suite as if it were one client.
+    // Every journey's browser reaches the server from the same loopback address and signs in far
+    // more often than a person would, so the per-address limits would throttle the whole suite
+    // as if it were one client.
     env: {
       PORT: String(port),
       DATA_DIR: process.env.E2E_DATA_DIR,
       HOST: '127.0.0.1',
       RATE_LIMIT_PER_MINUTE: '100000',
+      ANONYMOUS_RATE_LIMIT_PER_MINUTE: '100000',
+      SIGNIN_RATE_LIMIT_PER_MINUTE: '100000',
     },
   },
 });

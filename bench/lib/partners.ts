@@ -5,7 +5,7 @@
 import { openDatabase, type SqliteDatabase } from '../../server/src/db/database';
 import { createDocumentStore } from '../../server/src/db/documentStore';
 import type { DocumentStore, DocumentWriteOp } from '../../server/src/db/types';
-import type { WireWriteData } from '../../src/platform/backend/wire';
+import type { WireWriteData } from '../../common/wire';
 
 export const brandListConditions = [
   { field: 'accountType', op: '==', value: 'merchant' },

@@ -1,13 +1,12 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { sessionCookieName } from '../auth';
-import { createAccounts } from '../auth/accounts';
-import { createSessions } from '../auth/sessions';
-import { testSettings } from '../settings';
+import { makeTempDir } from '../../test/tempDir';
+import { signInPartner } from '../../test/testSession';
+import { testSettings } from '../../test/testSettings';
 
 const script = `export const greeting = ${JSON.stringify('Hello from Palmera Studio. '.repeat(80))};\n`;
 const page =
@@ -23,7 +22,7 @@ let cookie: string;
 let uid: string;
 
 beforeAll(async () => {
-  const appDir = mkdtempSync(join(tmpdir(), 'lookora-compressed-'));
+  const appDir = makeTempDir('lookora-compressed-');
   mkdirSync(join(appDir, 'assets'));
   // As the build leaves them: each file beside its copies (the SVG is too small to get one).
   const files: Record<string, string> = { 'index.html': page, 'assets/index-AbCdEf12.js': script };
@@ -39,15 +38,11 @@ beforeAll(async () => {
   }
   writeFileSync(join(appDir, 'assets/dot-AbCdEf12.svg'), picture);
   app = await buildApp({
-    settings: testSettings({ appDir, dataDir: mkdtempSync(join(tmpdir(), 'lookora-compressed-data-')) }),
+    settings: testSettings({ appDir, dataDir: makeTempDir('lookora-compressed-data-') }),
   });
-  const user = createAccounts(app.context.db).signIn({
-    provider: 'google',
-    subject: 'compressed-1',
-    email: 'maya.lindqvist@example.com',
-  });
-  uid = user.uid;
-  cookie = createSessions(app.context.db, 3600).create(uid).sessionId;
+  const partner = signInPartner(app, 'maya.lindqvist@example.com');
+  uid = partner.uid;
+  cookie = partner.cookies[sessionCookieName] ?? '';
 });
 afterAll(() => app.close());
 

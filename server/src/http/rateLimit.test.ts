@@ -1,12 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { sessionCookieName } from '../auth';
-import { createAccounts } from '../auth/accounts';
-import { createSessions } from '../auth/sessions';
-import { testSettings, type TrustProxy } from '../settings';
+import type { TrustProxy } from '../settings';
+import { makeTempDir } from '../../test/tempDir';
+import { signInPartner } from '../../test/testSession';
+import { testSettings } from '../../test/testSettings';
 
 const limits = { perPartner: 5, perAddress: 3, signInsPerAddress: 2 };
 const proxy = '10.0.0.9';
@@ -20,7 +18,7 @@ afterEach(async () => {
 async function serverWith(trustProxy: TrustProxy): Promise<App> {
   app = await buildApp({
     settings: testSettings({
-      dataDir: mkdtempSync(join(tmpdir(), 'lookora-rate-')),
+      dataDir: makeTempDir('lookora-rate-'),
       rateLimits: limits,
       trustProxy,
       standins: false,
@@ -30,9 +28,7 @@ async function serverWith(trustProxy: TrustProxy): Promise<App> {
 }
 
 function sessionCookieOf(server: App, email: string): string {
-  const { db, settings } = server.context;
-  const user = createAccounts(db).signIn({ provider: 'google', subject: `rate-${email}`, email });
-  return createSessions(db, settings.sessionTtlSeconds).create(user.uid).sessionId;
+  return signInPartner(server, email).cookies[sessionCookieName] ?? '';
 }
 
 type Client = { address: string; forwardedFor?: string; cookie?: string };
