@@ -122,6 +122,11 @@ describe('server settings', () => {
     ['SOURCE_MAPS', '1'],
     ['STREAMS_PER_DEVICE', '0'],
     ['DOCUMENTS_PER_PARTNER', '-1'],
+    ['TRUST_PROXY', '2'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.example'],
+    ['LOG_LEVEL', 'loud'],
+    ['SIGNIN_RATE_LIMIT_PER_MINUTE', '0'],
+    ['ANONYMOUS_RATE_LIMIT_PER_MINUTE', 'many'],
   ])('%s=%s stops the server with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -165,5 +170,25 @@ describe('outside fetches and Instagram', () => {
     ['INSTAGRAM_MEDIA_URLS', 'not an address'],
   ])('%s=%s stops the server with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('proxies and the log', () => {
+  test.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    ['10.0.0.9, 10.1.0.0/16, loopback', ['10.0.0.9', '10.1.0.0/16', 'loopback']],
+    ['::1', ['::1']],
+  ])('TRUST_PROXY=%s trusts %j', (raw, trusted) => {
+    expect(readSettings(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
+
+  test.each([
+    [{}, 'info'],
+    [{ NODE_ENV: 'production' }, 'warn'],
+    [{ NODE_ENV: 'production', LOG_LEVEL: 'info' }, 'info'],
+  ])('with %j the log level is %s', (env, level) => {
+    expect(readSettings(env).logLevel).toBe(level);
   });
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 // Every server setting comes from the environment; the defaults make `npm start` a complete
@@ -282,15 +283,26 @@ function providerSettings(
   };
 }
 
-// An address or a CIDR range, or one of proxy-addr's names for the private ranges.
-const proxyAddressPattern = /^(?:[0-9a-fA-F.:]+(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// An address, a CIDR range, or one of proxy-addr's names for the private ranges. A bare count of
+// hops is refused: Fastify cannot check the peer it would trust, and treats it as trusting none.
+function isProxyAddress(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
 
 function parseTrustProxy(raw: string | undefined): TrustProxy {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'off' || value === 'false') return false;
   if (value === 'on' || value === 'true') return true;
   const addresses = parseList(value, []);
-  const bad = addresses.find((address) => !proxyAddressPattern.test(address));
+  const bad = addresses.find((address) => !isProxyAddress(address));
   if (bad !== undefined) {
     throw new Error(
       `TRUST_PROXY takes off, on, or comma-separated proxy addresses (CIDR ranges, loopback, uniquelocal), got "${bad}"`,
