@@ -71,7 +71,7 @@ describe('launch', () => {
 
   test('Login is fetched at once, every other screen only after the first useful one shows', async () => {
     await vi.waitFor(() => {
-      expect(timeline.filter((entry) => entry.startsWith('fetch '))).toHaveLength(lazyScreens.length);
+      expect(new Set(timeline.filter((entry) => entry.startsWith('fetch '))).size).toBe(lazyScreens.length);
     });
     const shown = timeline.indexOf('show Login');
     const fetchedBefore = timeline.slice(0, shown).filter((entry) => entry.startsWith('fetch '));

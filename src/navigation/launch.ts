@@ -8,14 +8,18 @@ import { initAppRoot } from './roots';
 import { lazyScreens } from './screens';
 import type { LazyScreen } from './screenTypes';
 
+function preload(screen: LazyScreen): Promise<void> {
+  return screen.preload().catch((error: unknown) => {
+    console.warn(`Preloading ${screen.screenName} failed; it loads when shown`, error);
+  });
+}
+
 // Once the first useful screen is up, the other screens' code is fetched in the background, so
-// that the next screen appears without waiting for its code.
-function preloadScreens(screens: readonly LazyScreen[]): void {
-  for (const screen of screens) {
-    screen.preload().catch((error: unknown) => {
-      console.warn(`Preloading ${screen.screenName} failed; it loads when shown`, error);
-    });
-  }
+// that the next screen appears without waiting for its code. One at a time: all at once they
+// would take every connection the browser keeps to the server, and the screen's own requests
+// (Home's posts) would queue behind them.
+async function preloadInTurn(screens: readonly LazyScreen[]): Promise<void> {
+  for (const screen of screens) await preload(screen);
 }
 
 const startUpScreen = 'Initializing';
@@ -37,11 +41,15 @@ export function launchApp(): void {
     const firstUseful = Navigation.events().registerComponentDidAppearListener(({ componentName }) => {
       if (componentName === startUpScreen) return;
       firstUseful.remove();
-      whenPaintedAndIdle(() => {
-        preloadScreens(lazyScreens.filter((screen) => !fetchedAtLaunch.has(screen.screenName)));
+      // A screen whose code is still on its way has appeared only as its placeholder.
+      const shown = lazyScreens.find((screen) => screen.screenName === componentName);
+      void (shown === undefined ? Promise.resolve() : preload(shown)).then(() => {
+        whenPaintedAndIdle(() => {
+          void preloadInTurn(lazyScreens.filter((screen) => !fetchedAtLaunch.has(screen.screenName)));
+        });
       });
     });
     void Navigation.setRoot(initAppRoot);
-    preloadScreens(lazyScreens.filter((screen) => fetchedAtLaunch.has(screen.screenName)));
+    for (const screen of lazyScreens) if (fetchedAtLaunch.has(screen.screenName)) void preload(screen);
   });
 }
