@@ -69,14 +69,24 @@ describe('launch', () => {
     expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
   });
 
-  test('Login is fetched at once, every other screen only after the first useful one shows', async () => {
-    await vi.waitFor(() => {
-      expect(new Set(timeline.filter((entry) => entry.startsWith('fetch '))).size).toBe(lazyScreens.length);
-    });
-    const shown = timeline.indexOf('show Login');
-    const fetchedBefore = timeline.slice(0, shown).filter((entry) => entry.startsWith('fetch '));
-    expect(fetchedBefore).toEqual(['fetch Login']);
-  });
+  // The screens are fetched one after another, and here each one's code is transformed on the way.
+  test(
+    'Login is fetched at once, every other screen only after the first useful one shows',
+    { timeout: 60_000 },
+    async () => {
+      await vi.waitFor(
+        () => {
+          expect(new Set(timeline.filter((entry) => entry.startsWith('fetch '))).size).toBe(
+            lazyScreens.length,
+          );
+        },
+        { timeout: 50_000 },
+      );
+      const shown = timeline.indexOf('show Login');
+      const fetchedBefore = timeline.slice(0, shown).filter((entry) => entry.startsWith('fetch '));
+      expect(fetchedBefore).toEqual(['fetch Login']);
+    },
+  );
 });
 
 // The first show of each real screen loads and transforms its code, which can be slow on a busy machine.
