@@ -33,8 +33,10 @@ test.describe('Instagram authorization in a popup', () => {
     page,
   }) => {
     const { popup, origin } = await openAuthorization(page, 'state-1');
+    // The popup may close before the click's own waiting is done, so the wait starts first.
+    const closed = popup.waitForEvent('close');
     await popup.getByText('Allow as @maya.lindqvist.looks').click();
-    await popup.waitForEvent('close');
+    await closed;
     await expect.poll(() => handedOf(page)).toHaveLength(1);
     const [handed] = await handedOf(page);
     expect(handed?.origin).toBe(origin);
@@ -45,8 +47,9 @@ test.describe('Instagram authorization in a popup', () => {
 
   test('Cancel comes back with the error and no code', async ({ page }) => {
     const { popup } = await openAuthorization(page, 'state-2');
+    const closed = popup.waitForEvent('close');
     await popup.getByText('Cancel').click();
-    await popup.waitForEvent('close');
+    await closed;
     await expect.poll(() => handedOf(page)).toHaveLength(1);
     const [handed] = await handedOf(page);
     const search = new URLSearchParams((handed?.data as { search: string }).search);
