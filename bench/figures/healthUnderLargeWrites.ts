@@ -76,6 +76,8 @@ async function startServer(port: number, dataDir: string, appDir: string): Promi
       APP_DIR: appDir,
       // The probe alone sends 200 requests a second; the figure is the server's, not the limiter's.
       RATE_LIMIT_PER_MINUTE: '1000000',
+      // The probe has no session, so it counts for its address.
+      ANONYMOUS_RATE_LIMIT_PER_MINUTE: '1000000',
     },
     stdio: ['ignore', log, log],
   });
