@@ -40,10 +40,9 @@ const facilityInternals = { group: ['**/platform/*/*'], message: facilityMessage
 // Inside a facility, `../<other facility>/<file>` reaches into another one.
 const otherFacilityInternals = { regex: '^\\.\\./[^./][^/]*/', message: facilityMessage };
 
-// The app and the server meet only in `common/`. Imports are relative for now, so from `src/`
-// any way through a folder named `server` leaves the app.
+// The app and the server meet only in `common/`.
 const theServer = {
-  regex: '(^|/)server(/|$)',
+  regex: '^@server(-test)?(/|$)|(^|/)server(/|$)',
   message: 'The app does not import the server; move what both need to common/.',
 };
 
@@ -54,11 +53,20 @@ const layerMessage =
   'The platform layer imports nothing of the app above it: take settings, pictures and colours from configurePlatform() at launch, from props, or from src/theme.';
 // `depth` is how many folders the importing file sits below src/.
 const aboveThePlatform = (depth) => ({
-  regex: `^(\\.\\./){${depth}}(${appLayers})(/|$)`,
+  regex: `^(@/|(\\.\\./){${depth}})(${appLayers})(/|$)`,
   message: layerMessage,
 });
 
-const restrictedImports = (...patterns) => ['error', { paths: browserTraps, patterns }];
+// A path climbs at most one folder; beyond that the aliases say where it goes.
+const climbing = {
+  regex: '^(\\.\\./){2,}',
+  message: 'Climb at most one folder: import through @/…, @common/…, @server/…, @server-test/… or @scripts/…',
+};
+
+const restrictedImports = (...patterns) => [
+  'error',
+  { paths: browserTraps, patterns: [climbing, ...patterns] },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'bench/results'] },
@@ -82,6 +90,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbing] }] },
   },
   // One `no-restricted-imports` setting applies per file (a later block replaces an earlier
   // one), so each block below gives the whole list for its files. Tests and test support may
@@ -117,7 +129,7 @@ export default tseslint.config(
     files: ['src/theme/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restrictedImports({
-        regex: '^\\.\\.(/|$)',
+        regex: '^(\\.\\.(/|$)|@/)',
         message: 'src/theme sits below the whole app, the platform layer included: it imports nothing of it.',
       }),
     },
@@ -131,9 +143,8 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator'],
     },
   },
-  // The app and the server meet only in `common/`, which imports neither of them. Imports are
-  // relative for now, so each rule names the path that leaves its own program: from `server/`,
-  // two or more steps up and into `src` (the app's side is `theServer` above).
+  // The app and the server meet only in `common/`, which imports neither of them (the app's
+  // side is `theServer` above).
   {
     files: ['server/**/*.ts'],
     rules: {
@@ -141,8 +152,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            climbing,
             {
-              regex: '^(\\.\\./){2,}src(/|$)',
+              regex: '^@/',
               message: 'The server does not import the app; move what both need to common/.',
             },
           ],
@@ -157,8 +169,9 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            climbing,
             {
-              regex: '(^|/)(src|server)(/|$)',
+              regex: '^@(/|server|scripts)|(^|/)(src|server)(/|$)',
               message: 'common/ is what the app and the server share: it imports neither.',
             },
           ],

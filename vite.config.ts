@@ -32,6 +32,8 @@ export default defineConfig({
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: webExtensions,
+    // The import aliases (`@/…`, `@common/…`, …) are declared once, in tsconfig.json.
+    tsconfigPaths: true,
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

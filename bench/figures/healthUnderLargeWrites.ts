@@ -15,8 +15,8 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../scripts/freePort';
-import { readSettings } from '../../server/src/settings';
+import { freePort } from '@scripts/freePort';
+import { readSettings } from '@server/settings';
 import type { Benchmark } from '../lib/benchmark';
 import { quantile } from '../lib/stats';
 import { repoRoot } from '../lib/viteBuild';

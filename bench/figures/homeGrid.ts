@@ -7,7 +7,7 @@
 // list stops growing, with the frames that took too long and the long tasks on the way.
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from '../../scripts/chromium';
+import { findChromium, quietChromiumArgs } from '@scripts/chromium';
 import type { BenchContext, Benchmark } from '../lib/benchmark';
 import { growPostsTo } from '../lib/bigPartner';
 import { startShippedServer, type ShippedServer } from '../lib/shippedServer';

@@ -7,9 +7,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Messaging } from '../../server/src/context';
-import { openDatabase, type SqliteDatabase } from '../../server/src/db/database';
-import { createMessaging } from '../../server/src/messaging/messaging';
+import type { Messaging } from '@server/context';
+import { openDatabase, type SqliteDatabase } from '@server/db/database';
+import { createMessaging } from '@server/messaging/messaging';
 import type { Benchmark } from '../lib/benchmark';
 import { spreadOf } from '../lib/stats';
 

@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { openDatabase } from '../../server/src/db/database';
-import { createDocumentStore } from '../../server/src/db/documentStore';
+import { openDatabase } from '@server/db/database';
+import { createDocumentStore } from '@server/db/documentStore';
 import type { Benchmark } from '../lib/benchmark';
 import { spreadOf } from '../lib/stats';
 

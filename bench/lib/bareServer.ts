@@ -2,7 +2,7 @@
 // request with the same bytes and headers a real answer had. It is the baseline of the HTTP
 // figures, started and driven exactly as the shipped server is.
 import { spawn } from 'node:child_process';
-import { freePort } from '../../scripts/freePort';
+import { freePort } from '@scripts/freePort';
 
 export type BareServer = { origin: string; close: () => Promise<void> };
 

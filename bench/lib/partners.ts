@@ -2,10 +2,10 @@
 // it: each with the public profile the brand list reads and a few posts. One partner in a
 // hundred is a brand a creator can tag (merchant on a catalogue platform), as a grown catalogue
 // would have it; a few more are merchants on our own platform, which the list leaves out.
-import { openDatabase, type SqliteDatabase } from '../../server/src/db/database';
-import { createDocumentStore } from '../../server/src/db/documentStore';
-import type { DocumentStore, DocumentWriteOp } from '../../server/src/db/types';
-import type { WireWriteData } from '../../common/wire';
+import { openDatabase, type SqliteDatabase } from '@server/db/database';
+import { createDocumentStore } from '@server/db/documentStore';
+import type { DocumentStore, DocumentWriteOp } from '@server/db/types';
+import type { WireWriteData } from '@common/wire';
 
 export const brandListConditions = [
   { field: 'accountType', op: '==', value: 'merchant' },

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../scripts/freePort';
+import { freePort } from '@scripts/freePort';
 import { repoRoot } from './viteBuild';
 
 export type ShippedServer = {

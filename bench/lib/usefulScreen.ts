@@ -3,7 +3,7 @@
 // frame after it appears (the frame that paints it). The CPU is slowed as on a mid-range phone.
 // Each load also lists the scripts the page had fetched by then, with their bytes as sent.
 import { chromium, errors, type Browser } from '@playwright/test';
-import { findChromium, quietChromiumArgs } from '../../scripts/chromium';
+import { findChromium, quietChromiumArgs } from '@scripts/chromium';
 
 export type UsefulSubject = {
   name: string;

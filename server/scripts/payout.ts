@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import { payoutStatuses, type PayoutStatus } from '../../common/payouts';
+import { payoutStatuses, type PayoutStatus } from '@common/payouts';
 import { createConversionStore } from '../src/affiliate';
 import { centsOf } from '../src/affiliate/money';
 import { openDatabase } from '../src/db/database';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../common/pushMessage';
+import type { PushMessage } from '@common/pushMessage';
 import type { SqliteDatabase } from './db/database';
 import type { DocumentStore } from './db/types';
 import type { ServerSettings } from './settings';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { EarningsEntry, EarningsReport } from '../../common/records';
+import type { EarningsEntry, EarningsReport } from '@common/records';
 import {
   amountWithLeadingDollar,
   amountWithTrailingDollar,

@@ -1,4 +1,4 @@
-import type { EarningsEntry, EarningsReport } from '../../common/records';
+import type { EarningsEntry, EarningsReport } from '@common/records';
 
 // Every amount in the app shows exactly two decimals; only the place of the dollar sign differs
 // from one screen to the next.

@@ -28,7 +28,7 @@ export const APPLE_AUTHORIZE_URL = readAddress(env, 'VITE_APPLE_AUTHORIZE_URL');
 export const APPLE_CLIENT_ID = readText(env, 'VITE_APPLE_CLIENT_ID');
 export const BRAND_BROWSER_BRAND_IDS: readonly string[] = readList(env, 'VITE_BRAND_BROWSER_BRAND_IDS');
 
-export { funnelStages as funnelTypes, type LeadStageName as FunnelStage } from '../../common/records';
+export { funnelStages as funnelTypes, type LeadStageName as FunnelStage } from '@common/records';
 
 export const LANDINGS = {
   HOW_TO: 'how-to-lookora',

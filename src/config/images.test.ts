@@ -10,7 +10,7 @@ import {
   listSvgSources,
   pngPathFor,
   renderSvg,
-} from '../../scripts/render-images';
+} from '@scripts/render-images';
 import { IconTable, ImageTable, type SizedImageSource } from './images';
 
 const repoRoot = join(IMAGES_DIR, '..', '..');

@@ -18,7 +18,7 @@ import {
 import type * as AuthServiceModule from './AuthService';
 import type { AccountPlatform, AuthServiceOperations, RegistrationForm } from './AuthService';
 import type { BackendHandleType } from './BackendHandle';
-import type { LeadStageName, SignInData } from '../../common/records';
+import type { LeadStageName, SignInData } from '@common/records';
 
 // The account service against the real server: the app's backend client talks to it through a
 // browser-like fetch, and partners sign in on the stand-in provider pages.

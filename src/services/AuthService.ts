@@ -20,7 +20,7 @@ import type {
   Partner,
   ProviderAccount,
   SignInData,
-} from '../../common/records';
+} from '@common/records';
 
 // The registration screen's form.
 export type RegistrationForm = {

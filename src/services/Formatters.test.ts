@@ -19,7 +19,7 @@ import type {
   ProductImage,
   ProductVariant,
   TaggedProduct,
-} from '../../common/records';
+} from '@common/records';
 import { brandRecord as brand } from '../test/brandRecord';
 
 const image = (id: string): ProductImage => ({

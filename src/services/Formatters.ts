@@ -10,7 +10,7 @@ import {
   getProductFormattedForFrontend,
   getProductsFormattedForFrontend,
 } from './recordShapes';
-import type { AffiliateStat, Brand, ConversionStatus } from '../../common/records';
+import type { AffiliateStat, Brand, ConversionStatus } from '@common/records';
 
 // Brand tabs and saved story pictures are looked after elsewhere; screens reach them through the
 // formatters all the same.

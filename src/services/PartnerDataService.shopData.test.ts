@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { configureBackendClient, type FetchFunction } from '../platform/backend';
-import type { WireDocumentData } from '../../common/wire';
+import type { WireDocumentData } from '@common/wire';
 import { Store, setEarningsAction, setProductsAction } from '../store';
 import { browserFetch, newPerson, seedPartner, startRealServer, type RealServer } from '../test/realServer';
 import type { BackendHandleType } from './BackendHandle';
 import type * as FormattersModule from './Formatters';
 import type { PostDraft, ProductDraft } from './Formatters';
 import type * as PartnerDataServiceModule from './PartnerDataService';
-import type { BackendPost, BackendProduct, Brand, MediaItem, TaggedProduct } from '../../common/records';
+import type { BackendPost, BackendProduct, Brand, MediaItem, TaggedProduct } from '@common/records';
 
 // The partner's products, posts, brands and earnings against the real server. These run in node:
 // from a jsdom page, picture uploads do not reach the server as raw bytes. `getUser` and

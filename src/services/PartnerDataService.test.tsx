@@ -15,7 +15,7 @@ import {
 } from '../test/realServer';
 import type { BackendHandleType } from './BackendHandle';
 import type * as PartnerDataServiceModule from './PartnerDataService';
-import type { Post } from '../../common/records';
+import type { Post } from '@common/records';
 import { mountNavigationHost, rootLayoutName } from '../test/navigationHost';
 
 // The partner data service against the real server, with the real navigation and store; only the

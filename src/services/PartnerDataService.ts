@@ -33,7 +33,7 @@ import type {
   Product,
   ProductImage,
   PublicProfile,
-} from '../../common/records';
+} from '@common/records';
 import { SupportChat } from './SupportChat';
 
 // What "scraping-getProduct" answers: a product of the shop page, or why there is none.

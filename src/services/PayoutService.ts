@@ -1,5 +1,5 @@
-import { parseWith } from '../../common/schema';
-import { payoutsSummarySchema, type PayoutsSummary } from '../../common/payouts';
+import { parseWith } from '@common/schema';
+import { payoutsSummarySchema, type PayoutsSummary } from '@common/payouts';
 import BackendHandle from './BackendHandle';
 
 export type PayoutServiceOperations = {

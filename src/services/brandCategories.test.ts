@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Store } from '../store';
 import { getBrandsFormattedForFrontend, groupProductsByCategory } from './brandCategories';
-import type { Product } from '../../common/records';
+import type { Product } from '@common/records';
 import { brandRecord as brand } from '../test/brandRecord';
 
 describe('brand categories', () => {

@@ -1,6 +1,6 @@
 import { setBrandsAction, setSelectedBrandAction } from '../store';
 import { PartnerDataService } from './PartnerDataService';
-import { isCataloguePlatform, type Brand, type BrandCategory, type Product } from '../../common/records';
+import { isCataloguePlatform, type Brand, type BrandCategory, type Product } from '@common/records';
 
 // Brands as the brand browser shows them: a tab per category, with the catalogue brands' tabs
 // built from their products.

@@ -11,7 +11,7 @@ import type {
   ProductVariant,
   TaggedProduct,
   TaggedProductVariant,
-} from '../../common/records';
+} from '@common/records';
 
 // Records change shape at the backend's edge: in the database a product's pictures and variants
 // and a post's products are maps keyed by id, on screens and in the store they are lists whose

@@ -1,4 +1,4 @@
-import type { Brand, EarningsReport, Partner, Post, Product, SignInData } from '../../common/records';
+import type { Brand, EarningsReport, Partner, Post, Product, SignInData } from '@common/records';
 
 export const SET_TEMP_USER_DATA = 'SET_TEMP_USER_DATA';
 export const SET_USER_DATA = 'SET_USER_DATA';

@@ -6,7 +6,7 @@ import {
   SET_PRODUCTS,
   SET_SELECTED_BRAND,
 } from './actionTypes';
-import type { Brand, EarningsReport, Post, Product } from '../../common/records';
+import type { Brand, EarningsReport, Post, Product } from '@common/records';
 import { Store } from './store';
 
 export function setProductsAction(products: readonly Product[]): void {

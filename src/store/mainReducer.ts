@@ -7,7 +7,7 @@ import {
   SET_SELECTED_BRAND,
 } from './actionTypes';
 import type { MainAction } from './actionTypes';
-import type { Brand, EarningsReport, Post, Product } from '../../common/records';
+import type { Brand, EarningsReport, Post, Product } from '@common/records';
 
 export type MainState = {
   products: Product[];

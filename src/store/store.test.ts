@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Brand, EarningsReport, Post, Product } from '../../common/records';
+import type { Brand, EarningsReport, Post, Product } from '@common/records';
 import type { AppAction, AuthAction, MainAction } from './actionTypes';
 import { authReducer, initialAuthState, type AuthState } from './authReducer';
 import { setTempUserDataAction, setUserDataAction } from './authActions';

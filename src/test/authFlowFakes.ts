@@ -3,7 +3,7 @@ import type { OSFacility, OSName } from '../platform/os';
 import type * as AuthServiceModule from '../services/AuthService';
 import type { AuthServiceOperations, RegistrationForm } from '../services/AuthService';
 import type * as BackendHandleModule from '../services/BackendHandle';
-import type { AuthProvider, Partner, SignInData } from '../../common/records';
+import type { AuthProvider, Partner, SignInData } from '@common/records';
 import type * as SupportChatModule from '../services/SupportChat';
 
 // Scripted account, backend and support-chat services for the tests of the sign-in and

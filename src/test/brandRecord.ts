@@ -1,4 +1,4 @@
-import type { Brand } from '../../common/records';
+import type { Brand } from '@common/records';
 
 // A brand record as the brand list holds it, with only what a test names filled in.
 export const brandRecord = (id: string, name: string, fields: Partial<Brand> = {}): Brand => ({

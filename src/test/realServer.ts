@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type App } from '../../server/src/app';
-import { testSettings } from '../../server/test/testSettings';
-import { freePort } from '../../scripts/freePort';
+import { buildApp, type App } from '@server/app';
+import { testSettings } from '@server-test/testSettings';
+import { freePort } from '@scripts/freePort';
 import type { AuthUser, BackendClient, DocumentData } from '../platform/backend';
 import { googleCredential } from '../platform/backend/credentials';
 import { serverTimestamp } from '../platform/backend/values';

@@ -2,9 +2,9 @@
 // picture and one to three tagged products, and an earnings report for some of them. The posts
 // land in the store the way the real service puts them there. The page's build resolves the
 // app's service module to this one (see homeGridFirstRender).
-import type { PartnerDataServiceOperations } from '../../../src/services/PartnerDataService';
-import type { EarningsReport, Post, TaggedProduct } from '../../../common/records';
-import { setEarningsAction, setPostsAction } from '../../../src/store';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { EarningsReport, Post, TaggedProduct } from '@common/records';
+import { setEarningsAction, setPostsAction } from '@/store';
 import picture from '../cell.png';
 import { cellCount, dataHandedOverMark } from '../marks';
 

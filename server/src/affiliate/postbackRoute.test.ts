@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { createConversionStore } from './conversions';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const secret = 'k3v9q2m7x1c5p8r4t6w0';
 const url = '/api/affiliate/postback/souknet';

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { onlyFields, record } from '../../../common/schema';
+import { onlyFields, record } from '@common/schema';
 import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';
 import type { ServerSettings } from '../settings';

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../db/database';
 import type { RequestAuth } from './requestAuth';
-import { randomAlphanumeric } from '../../../common/ids';
+import { randomAlphanumeric } from '@common/ids';
 import type { VerifiedIdentity } from './verifyToken';
 
 export type AuthUser = NonNullable<RequestAuth>;

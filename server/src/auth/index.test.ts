@@ -3,12 +3,12 @@ import type { JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/database';
 import { type ServerSettings } from '../settings';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { registerAuth, sessionCookieName } from './index';
-import { buildBareApp } from '../../test/testApp';
-import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
+import { buildBareApp } from '@server-test/testApp';
+import { createTestIssuer, type TestIssuer } from '@server-test/testTokens';
 import { hashNonce } from './verifyToken';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 type SessionBody = { user: { uid: string; email: string } | null; csrfToken: string | null };

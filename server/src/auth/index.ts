@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { onlyFields, record } from '../../../common/schema';
+import { onlyFields, record } from '@common/schema';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';

@@ -7,7 +7,7 @@ import { decodeJwt, exportJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { readSettings } from '../settings';
-import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
+import { createTestIssuer, type TestIssuer } from '@server-test/testTokens';
 
 // A server started with production settings: a public origin elsewhere than this machine and
 // Google as the real identity provider, whose published key set a local server plays here.

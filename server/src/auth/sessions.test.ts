@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/database';
 import { createAccounts } from './accounts';
 import { createSessions, type SessionCacheOptions } from './sessions';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 function setUp(cache?: SessionCacheOptions) {
   const db = openDatabase(makeTempDir('lookora-sessions-'));

@@ -4,7 +4,7 @@ import { exportJWK, exportSPKI, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ApiError } from '../errors';
 import type { ProviderSettings } from '../settings';
-import { createTestIssuer, type TestIssuer } from '../../test/testTokens';
+import { createTestIssuer, type TestIssuer } from '@server-test/testTokens';
 import {
   hashNonce,
   keySetByIssuer,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { WireDocumentData, WireWriteData } from '../../../common/wire';
+import type { WireDocumentData, WireWriteData } from '@common/wire';
 import { ApiError, type ErrorCode } from '../errors';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createDocumentStore } from './documentStore';

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
-import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '../../../common/wire';
+import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '@common/wire';
 import { ApiError } from '../errors';
 import type { SqliteDatabase } from './database';
 import { groupQueryIndexes, groupQuerySql } from './groupQuery';
-import { newDocumentId } from '../../../common/ids';
+import { newDocumentId } from '@common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
 import type {
   DocumentStore,

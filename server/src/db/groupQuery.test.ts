@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { WireCondition, WireDocumentData } from '../../../common/wire';
+import type { WireCondition, WireDocumentData } from '@common/wire';
 import { openDatabase, type SqliteDatabase } from './database';
 import { createDocumentStore } from './documentStore';
 import { groupQuerySql } from './groupQuery';

@@ -1,4 +1,4 @@
-import type { WireCondition } from '../../../common/wire';
+import type { WireCondition } from '@common/wire';
 
 // A collection-group query is narrowed by SQLite on the stored JSON, so that only the rows that
 // can match are read and parsed; the store still checks each of those against every condition,

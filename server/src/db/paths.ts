@@ -6,7 +6,7 @@ import {
   pathProblem,
   type CollectionLocation,
   type DocumentLocation,
-} from '../../../common/paths';
+} from '@common/paths';
 import { ApiError } from '../errors';
 
 export type { CollectionLocation, DocumentLocation };

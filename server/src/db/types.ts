@@ -1,4 +1,4 @@
-import type { WireCondition, WireDocumentData, WireWriteData } from '../../../common/wire';
+import type { WireCondition, WireDocumentData, WireWriteData } from '@common/wire';
 
 // Document paths alternate collection and document ids: `Partners/{uid}/Posts/{postId}`.
 export type StoredDocument = {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { WireDocumentData, WireValue, WireWriteData } from '../../../common/wire';
+import type { WireDocumentData, WireValue, WireWriteData } from '@common/wire';
 import { ApiError } from '../errors';
 import {
   applyUpdates,

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../../common/isRecord';
+import { isPlainObject } from '@common/isRecord';
 import {
   isTimestampFields,
   type WireCondition,
@@ -7,7 +7,7 @@ import {
   type WireValue,
   type WireWriteData,
   type WireWriteValue,
-} from '../../../common/wire';
+} from '@common/wire';
 import { ApiError } from '../errors';
 
 // Document values are JSON with three tagged objects (see common/wire.ts). Everything that reaches the

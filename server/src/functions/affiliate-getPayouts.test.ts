@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { PayoutsSummary } from '../../../common/payouts';
+import type { PayoutsSummary } from '@common/payouts';
 import { createConversionStore, type Conversion } from '../affiliate';
 import { buildApp, type App } from '../app';
 import { createPayoutStore } from '../payouts';
-import { testSettings } from '../../test/testSettings';
-import { signInPartner, type SignedInPartner } from '../../test/testSession';
-import { makeTempDir } from '../../test/tempDir';
+import { testSettings } from '@server-test/testSettings';
+import { signInPartner, type SignedInPartner } from '@server-test/testSession';
+import { makeTempDir } from '@server-test/tempDir';
 
 let app: App;
 let ann: SignedInPartner;

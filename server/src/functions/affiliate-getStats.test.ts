@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Conversion } from '../affiliate/conversions';
 import { recordDemoSales } from '../affiliate/demoNetwork';
 import { buildApp, type App } from '../app';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { earningsReportOf, type GetStatsResult } from './affiliate-getStats';
-import { signInPartner } from '../../test/testSession';
-import { makeTempDir } from '../../test/tempDir';
+import { signInPartner } from '@server-test/testSession';
+import { makeTempDir } from '@server-test/tempDir';
 
 function sale(postId: string, status: Conversion['status'], payoutCents: number): Conversion {
   return {

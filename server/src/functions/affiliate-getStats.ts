@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { isRecord } from '../../../common/isRecord';
-import type { EarningsEntry, EarningsReport } from '../../../common/records';
+import { isRecord } from '@common/isRecord';
+import type { EarningsEntry, EarningsReport } from '@common/records';
 import { conversionsOf } from '../affiliate';
 import type { Conversion } from '../affiliate/conversions';
 import { amountOf } from '../affiliate/money';

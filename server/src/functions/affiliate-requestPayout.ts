@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { PayoutsSummary } from '../../../common/payouts';
+import type { PayoutsSummary } from '@common/payouts';
 import { requestPayout, summaryOf, walletOf } from '../payouts';
 import { defineFunction, requestData } from './callable';
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { onlyFields, record } from '../../../common/schema';
+import { onlyFields, record } from '@common/schema';
 import type { ServerContext } from '../context';
 import { parseInput } from '../http/parseInput';
 

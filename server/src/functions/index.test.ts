@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { createMessaging } from '../messaging/messaging';
-import { testSettings } from '../../test/testSettings';
-import { callerHeaders, buildTestServer } from '../../test/testServer';
+import { testSettings } from '@server-test/testSettings';
+import { callerHeaders, buildTestServer } from '@server-test/testServer';
 import { functionRegion, functionTable } from './functionTable';
 import { registerFunctionRoutes } from './index';
 import { createUsernameRegistry } from './usernameRegistry';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 let db: SqliteDatabase;
 let app: FastifyInstance;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { record } from '../../../common/schema';
+import { record } from '@common/schema';
 import '../auth/requestAuth';
 import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { freePort } from '../../../scripts/freePort';
+import { freePort } from '@scripts/freePort';
 import { buildApp, type App } from '../app';
 import { readSettings } from '../settings';
 import { codeLifetimeMs } from '../standins/instagram/grants';
 import { demoInstagramAccounts } from '../standins/instagram/demoAccounts';
-import { makeTempDir } from '../../test/tempDir';
-import { signInPartner, type SignedInPartner } from '../../test/testSession';
+import { makeTempDir } from '@server-test/tempDir';
+import { signInPartner, type SignedInPartner } from '@server-test/testSession';
 import { refusedCodeMessage } from './instagram-handleOauthCode';
 
 // A listening server: the function reaches the stand-in's token endpoint and Graph over

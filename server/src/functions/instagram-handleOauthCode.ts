@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import { ApiError } from '../errors';
 import { GuardedFetchError, guardedFetchOf, type GuardedFetch } from '../fetch';
 import type { InstagramSettings } from '../settings';

@@ -3,10 +3,10 @@ import { buildApp, type App } from '../app';
 import { openDatabase } from '../db/database';
 import type { PushMessage } from '../context';
 import { createReminders, type ReminderClock } from '../reminders';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { postCreationReminder } from './notifications-schedule';
-import { signInPartner } from '../../test/testSession';
-import { makeTempDir } from '../../test/tempDir';
+import { signInPartner } from '@server-test/testSession';
+import { makeTempDir } from '@server-test/tempDir';
 
 const started = { category: 'postCreationFunnel', subcategory: 'postCreationStarted' };
 

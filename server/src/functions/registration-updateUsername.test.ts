@@ -5,12 +5,12 @@ import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import type { DocumentStore } from '../db/types';
 import { createMessaging } from '../messaging/messaging';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { registerFunctionRoutes } from './index';
 import { usernameRuleMessage } from './registration-updateUsername';
-import { buildTestServer, callerHeaders } from '../../test/testServer';
+import { buildTestServer, callerHeaders } from '@server-test/testServer';
 import { createUsernameRegistry } from './usernameRegistry';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 let db: SqliteDatabase;
 let app: FastifyInstance;

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createUsernameRegistry } from './usernameRegistry';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const opened: SqliteDatabase[] = [];
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
-import { signInPartner } from '../../test/testSession';
+import { signInPartner } from '@server-test/testSession';
 import { openDatabase } from '../db/database';
 import { createReminders } from '../reminders';
-import { testSettings } from '../../test/testSettings';
-import { makeTempDir } from '../../test/tempDir';
+import { testSettings } from '@server-test/testSettings';
+import { makeTempDir } from '@server-test/tempDir';
 
 let app: App;
 let dataDir: string;

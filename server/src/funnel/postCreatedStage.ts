@@ -1,5 +1,5 @@
-import { isRecord } from '../../../common/isRecord';
-import { funnelStages } from '../../../common/records';
+import { isRecord } from '@common/isRecord';
+import { funnelStages } from '@common/records';
 import type { DocumentStore, WrittenDocument } from '../db/types';
 
 // The app moves a partner from "signUp" to "postCreationStarted" itself, but learns that a post

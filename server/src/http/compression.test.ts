@@ -4,9 +4,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { sessionCookieName } from '../auth';
-import { makeTempDir } from '../../test/tempDir';
-import { signInPartner } from '../../test/testSession';
-import { testSettings } from '../../test/testSettings';
+import { makeTempDir } from '@server-test/tempDir';
+import { signInPartner } from '@server-test/testSession';
+import { testSettings } from '@server-test/testSettings';
 
 const script = `export const greeting = ${JSON.stringify('Hello from Palmera Studio. '.repeat(80))};\n`;
 const page =

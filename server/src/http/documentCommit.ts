@@ -1,5 +1,5 @@
-import { isValidSegment } from '../../../common/paths';
-import type { WireWriteData } from '../../../common/wire';
+import { isValidSegment } from '@common/paths';
+import type { WireWriteData } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { parseCollectionPath, parseDocumentPath } from '../db/paths';
 import type { DocumentStore, DocumentWriteOp } from '../db/types';

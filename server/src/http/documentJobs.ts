@@ -1,8 +1,8 @@
 import * as v from 'valibot';
-import { isRecord } from '../../../common/isRecord';
-import { collectionLocationOf, documentLocationOf } from '../../../common/paths';
-import { record } from '../../../common/schema';
-import type { WireWrite, WireWriteData } from '../../../common/wire';
+import { isRecord } from '@common/isRecord';
+import { collectionLocationOf, documentLocationOf } from '@common/paths';
+import { record } from '@common/schema';
+import type { WireWrite, WireWriteData } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import type { DocumentWriteOp } from '../db/types';
 import { ApiError } from '../errors';

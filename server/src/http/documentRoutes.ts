@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import * as v from 'valibot';
-import { record } from '../../../common/schema';
-import type { WireDocument } from '../../../common/wire';
+import { record } from '@common/schema';
+import type { WireDocument } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from '../db/paths';
 import type { DocumentStore, StoredDocument } from '../db/types';

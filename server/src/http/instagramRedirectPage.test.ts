@@ -2,8 +2,8 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
-import { makeTempDir } from '../../test/tempDir';
-import { testSettings } from '../../test/testSettings';
+import { makeTempDir } from '@server-test/tempDir';
+import { testSettings } from '@server-test/testSettings';
 import { redirectPageFile } from './instagramRedirectPage';
 
 const publicDir = new URL('../../../public/', import.meta.url);

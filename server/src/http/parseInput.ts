@@ -1,5 +1,5 @@
 import type { GenericSchema, InferOutput } from 'valibot';
-import { parseWith } from '../../../common/schema';
+import { parseWith } from '@common/schema';
 import { ApiError } from '../errors';
 
 // Outside input through its schema: what the schema makes of it, or a 400 invalid-argument that

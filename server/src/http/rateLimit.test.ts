@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp, type App } from '../app';
 import { sessionCookieName } from '../auth';
 import type { TrustProxy } from '../settings';
-import { makeTempDir } from '../../test/tempDir';
-import { signInPartner } from '../../test/testSession';
-import { testSettings } from '../../test/testSettings';
+import { makeTempDir } from '@server-test/tempDir';
+import { signInPartner } from '@server-test/testSession';
+import { testSettings } from '@server-test/testSettings';
 
 const limits = { perPartner: 5, perAddress: 3, signInsPerAddress: 2 };
 const proxy = '10.0.0.9';

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../app';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { withoutSecrets } from './requestLog';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 describe('withoutSecrets', () => {
   test.each([

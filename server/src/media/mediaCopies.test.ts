@@ -1,13 +1,13 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { freePort } from '../../../scripts/freePort';
+import { freePort } from '@scripts/freePort';
 import { buildApp, type App } from '../app';
 import type { GuardedFetch } from '../fetch';
 import { readSettings } from '../settings';
 import { demoInstagramAccounts } from '../standins/instagram/demoAccounts';
 import type { ObjectStore } from '../storage/objectStore';
-import { makeTempDir } from '../../test/tempDir';
-import { signInPartner, type SignedInPartner } from '../../test/testSession';
+import { makeTempDir } from '@server-test/tempDir';
+import { signInPartner, type SignedInPartner } from '@server-test/testSession';
 import { createMediaCopier } from './mediaCopies';
 
 const [maya] = demoInstagramAccounts as [(typeof demoInstagramAccounts)[0]];

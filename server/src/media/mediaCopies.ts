@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { encodeObjectPath } from '../../../common/paths';
+import { encodeObjectPath } from '@common/paths';
 import type { GuardedFetch } from '../fetch';
 import type { InstagramSettings } from '../settings';
 import type { ObjectStore } from '../storage/objectStore';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createMessaging } from './messaging';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const opened: SqliteDatabase[] = [];
 afterEach(() => {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Messaging, PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
-import { buildTestServer, callerHeaders } from '../../test/testServer';
-import { testSettings } from '../../test/testSettings';
+import { buildTestServer, callerHeaders } from '@server-test/testServer';
+import { testSettings } from '@server-test/testSettings';
 import { createMessaging } from './messaging';
 import { registerMessagingRoutes } from './messagingRoutes';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const streamsPerDevice = 2;
 const streamsPerPartner = 3;

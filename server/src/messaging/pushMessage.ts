@@ -1,7 +1,7 @@
-import { parseOutgoingPushMessage, type PushMessage } from '../../../common/pushMessage';
+import { parseOutgoingPushMessage, type PushMessage } from '@common/pushMessage';
 import { ApiError } from '../errors';
 
-export { pushMessageMaxBytes } from '../../../common/pushMessage';
+export { pushMessageMaxBytes } from '@common/pushMessage';
 
 // A copy of `value` holding exactly a push message, or ApiError('invalid-argument').
 export function parsePushMessage(value: unknown): PushMessage {

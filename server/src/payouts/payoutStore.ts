@@ -1,5 +1,5 @@
-import { randomAlphanumeric } from '../../../common/ids';
-import type { PayoutStatus } from '../../../common/payouts';
+import { randomAlphanumeric } from '@common/ids';
+import type { PayoutStatus } from '@common/payouts';
 import type { SqliteDatabase } from '../db/database';
 
 // One payout of a partner's affiliate earnings, in whole cents so that balances are exact.

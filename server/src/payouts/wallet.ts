@@ -1,4 +1,4 @@
-import type { PayoutsSummary, PayoutStatus } from '../../../common/payouts';
+import type { PayoutsSummary, PayoutStatus } from '@common/payouts';
 import type { ConversionStore } from '../affiliate';
 import { amountOf } from '../affiliate/money';
 import type { SqliteDatabase } from '../db/database';

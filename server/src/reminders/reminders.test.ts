@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { PushMessage } from '../context';
 import { openDatabase, type SqliteDatabase } from '../db/database';
 import { createReminders, type ReminderClock } from './reminders';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 type Timer = { run: () => void; at: number };
 

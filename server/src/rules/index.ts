@@ -1,6 +1,6 @@
-import { collectionSegmentsOf, documentSegmentsOf, objectPathOf, partnerOf } from '../../../common/paths';
-import { isCataloguePlatform } from '../../../common/records';
-import type { WireDocumentData } from '../../../common/wire';
+import { collectionSegmentsOf, documentSegmentsOf, objectPathOf, partnerOf } from '@common/paths';
+import { isCataloguePlatform } from '@common/records';
+import type { WireDocumentData } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { keepsBrandFields, keepsInstagram, usernameAllowed } from './protectedFields';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from './types';

@@ -1,5 +1,5 @@
-import { isRecord } from '../../../common/isRecord';
-import type { WireDocumentData, WireValue } from '../../../common/wire';
+import { isRecord } from '@common/isRecord';
+import type { WireDocumentData, WireValue } from '@common/wire';
 
 // Fields that only the backend maintains. A client write may carry them along unchanged (the
 // app sets whole documents it read before), but never add, change or remove them.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { WireDocumentData } from '../../../common/wire';
+import type { WireDocumentData } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { rules } from './index';
 import type { DocumentWrite, ReadContext, RulesContext } from './types';

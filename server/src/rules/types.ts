@@ -1,4 +1,4 @@
-import type { WireCondition, WireDocumentData } from '../../../common/wire';
+import type { WireCondition, WireDocumentData } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 
 export type DocumentWrite = {

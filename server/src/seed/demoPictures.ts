@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { Resvg } from '@resvg/resvg-js';
 import type { ServerSettings } from '../settings';
 import type { ObjectStore } from '../storage/objectStore';
-import { encodeObjectPath } from '../../../common/paths';
+import { encodeObjectPath } from '@common/paths';
 
 // The demo pictures are drawn from the SVG scenes in server/seed-assets, coloured per use, and
 // stored as PNGs like any uploaded picture. They are drawn only when missing, so a restart

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { WireWriteData } from '../../../common/wire';
+import type { WireWriteData } from '@common/wire';
 import type { DemoPost } from '../affiliate';
 import type { DocumentStore } from '../db/types';
 import { demoBrands, type DemoBrandKey } from './demoBrands';

@@ -2,17 +2,17 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerAuth } from '../auth/index';
-import { buildBareApp } from '../../test/testApp';
+import { buildBareApp } from '@server-test/testApp';
 import { hashNonce, verifyAppleIdentityToken, verifyGoogleIdToken } from '../auth/verifyToken';
 import { openDatabase } from '../db/database';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import {
   createIdentityStandins,
   registerIdentityStandins,
   type IdentityStandins,
   type StandinProvider,
 } from './identityProvider';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const settings = testSettings({ dataDir: makeTempDir('lookora-standins-') });
 const googleClient = settings.google.clientIds[1] ?? '';

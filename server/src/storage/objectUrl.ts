@@ -1,4 +1,4 @@
-import { objectPathOf, type ObjectPath } from '../../../common/paths';
+import { objectPathOf, type ObjectPath } from '@common/paths';
 
 // The object path of a request, read from the raw address rather than from the router's
 // decoded wildcard: the router turns "%2F" into a separator and "%2e%2e" into "..", and an

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../db/database';
-import { buildTestServer } from '../../test/testServer';
+import { buildTestServer } from '@server-test/testServer';
 import { rules } from '../rules/index';
 import { type ServerSettings } from '../settings';
-import { testSettings } from '../../test/testSettings';
+import { testSettings } from '@server-test/testSettings';
 import { registerStorageRoutes } from './storageRoutes';
-import { makeTempDir } from '../../test/tempDir';
+import { makeTempDir } from '@server-test/tempDir';
 
 const maxBytes = 1024;
 const appOrigin = 'http://localhost:5173';

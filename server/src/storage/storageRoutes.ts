@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SqliteDatabase } from '../db/database';
 import { ApiError } from '../errors';
-import { encodeObjectPath, objectPathRule, type ObjectPath } from '../../../common/paths';
+import { encodeObjectPath, objectPathRule, type ObjectPath } from '@common/paths';
 import type { Rules } from '../rules/types';
 import { createWindowQuota } from '../quotas/windowQuota';
 import type { ServerSettings } from '../settings';

@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../db/database';
-import { randomAlphanumeric } from '../../../common/ids';
-import type { SupportMessage, SupportSender } from '../../../common/support';
+import { randomAlphanumeric } from '@common/ids';
+import type { SupportMessage, SupportSender } from '@common/support';
 
 export type { SupportMessage, SupportSender };
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../app';
 import { openDatabase, type SqliteDatabase } from '../db/database';
-import { buildTestServer, callerHeaders } from '../../test/testServer';
-import { testSettings } from '../../test/testSettings';
+import { buildTestServer, callerHeaders } from '@server-test/testServer';
+import { testSettings } from '@server-test/testSettings';
 import { automaticReply, type SupportMessage } from './supportMessages';
 import { registerSupportRoutes } from './supportRoutes';
 

@@ -1,4 +1,4 @@
-import { supportPostSchema } from '../../../common/support';
+import { supportPostSchema } from '@common/support';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import '../auth/requestAuth';
 import type { ServerContext } from '../context';
@@ -7,7 +7,7 @@ import { parseInput } from '../http/parseInput';
 import { createWindowQuota } from '../quotas/windowQuota';
 import { createSupportMessages, type SupportMessagesOptions } from './supportMessages';
 
-export { maxSupportMessageLength as maxMessageLength } from '../../../common/support';
+export { maxSupportMessageLength as maxMessageLength } from '@common/support';
 
 const notSignedIn = (): ApiError => new ApiError('unauthenticated', 'Sign in to chat with support');
 

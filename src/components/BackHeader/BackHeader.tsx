@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View, type Insets } from 'react-native';
-import { IconTable } from '../../config/images';
+import { IconTable } from '@/config/images';
 import { Button } from '../Button';
 
 export type BackHeaderProps = {

@@ -12,8 +12,8 @@ import {
   type TouchableOpacityProps,
   type ViewStyle,
 } from 'react-native';
-import { getOS } from '../../platform/os';
-import { palette } from '../../theme/palette';
+import { getOS } from '@/platform/os';
+import { palette } from '@/theme/palette';
 
 export type ButtonContentType = 'iconLeft' | 'iconRight' | 'iconOnly';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 
 export type CardProps = ViewProps;
 

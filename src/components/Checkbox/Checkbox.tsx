@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 
 export type CheckboxProps = {
   label: string;

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { push } from '../../navigation/helpers';
-import { NavigationIds } from '../../navigation/ids';
-import type * as MessagingModule from '../../platform/messaging';
-import type { MessageListener, MessagingFacility, RemoteMessage } from '../../platform/messaging';
-import { Navigation, type CommandName } from '../../platform/navigation';
-import { setIsBottomTabBarVisibleAction } from '../../store';
-import { setUpMainRootSuite } from '../../test/mainRootHarness';
+import { push } from '@/navigation/helpers';
+import { NavigationIds } from '@/navigation/ids';
+import type * as MessagingModule from '@/platform/messaging';
+import type { MessageListener, MessagingFacility, RemoteMessage } from '@/platform/messaging';
+import { Navigation, type CommandName } from '@/platform/navigation';
+import { setIsBottomTabBarVisibleAction } from '@/store';
+import { setUpMainRootSuite } from '@/test/mainRootHarness';
 
 // The bar runs on the app's real navigation and store; push messaging is a fake that hands
 // the test the listeners the bar registered, and the support chat records its calls.
@@ -19,7 +19,7 @@ const phone = vi.hoisted(() => ({
   launchAnswer: Promise.resolve<RemoteMessage | null>(null),
 }));
 
-vi.mock('../../platform/messaging', async (importOriginal) => {
+vi.mock('@/platform/messaging', async (importOriginal) => {
   const original = await importOriginal<typeof MessagingModule>();
   const listen = (listeners: Set<MessageListener>) => (listener: MessageListener) => {
     listeners.add(listener);
@@ -44,20 +44,20 @@ vi.mock('../../platform/messaging', async (importOriginal) => {
 
 // The support chat records its calls.
 const chat = await vi.hoisted(async () => {
-  const { createRecordingSupportChat } = await import('../../test/recordingSupportChat');
+  const { createRecordingSupportChat } = await import('@/test/recordingSupportChat');
   return createRecordingSupportChat();
 });
-vi.mock('../../platform/supportChat', async (importOriginal) => {
-  const { supportChatFacilityWith } = await import('../../test/recordingSupportChat');
+vi.mock('@/platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('@/test/recordingSupportChat');
   return supportChatFacilityWith(await importOriginal(), chat);
 });
 
 // The device remembers flags in memory, so each test decides whether the hint was seen before.
 const device = await vi.hoisted(async () => {
-  const { createMemoryLocalFlags } = await import('../../test/memoryLocalFlags');
+  const { createMemoryLocalFlags } = await import('@/test/memoryLocalFlags');
   return createMemoryLocalFlags();
 });
-vi.mock('../../platform/localFlags', () => ({ LocalFlags: device }));
+vi.mock('@/platform/localFlags', () => ({ LocalFlags: device }));
 
 const HINT_FLAG = 'createButtonHoldHintShown';
 

@@ -1,4 +1,4 @@
-import type { CommandName, CommandParams } from '../../platform/navigation';
+import type { CommandName, CommandParams } from '@/platform/navigation';
 
 export const OFFSET_IN = 0;
 export const OFFSET_OUT = 100;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { OSName } from '../../platform/os';
+import type { OSName } from '@/platform/os';
 import { tabBarHeight } from './tabBarHeight';
 
 describe('tabBarHeight', () => {

@@ -1,5 +1,5 @@
-import type { OSName } from '../../platform/os';
-import type { WindowSize } from '../../platform/ui';
+import type { OSName } from '@/platform/os';
+import type { WindowSize } from '@/platform/ui';
 
 // iPhones with a home indicator are the ones at least this tall, in points.
 const HOME_INDICATOR_MIN_HEIGHT = 812;

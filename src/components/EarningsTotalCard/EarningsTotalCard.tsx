@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { EarningsReport } from '../../../common/records';
-import { palette } from '../../theme/palette';
+import type { EarningsReport } from '@common/records';
+import { palette } from '@/theme/palette';
 import { amountWithTrailingDollar, sumOf } from '../amounts';
 import { Card } from '../Card/Card';
 import { earningsShares } from './earningsShares';

@@ -1,4 +1,4 @@
-import type { EarningsReport } from '../../../common/records';
+import type { EarningsReport } from '@common/records';
 
 export type EarningsShares = { approved: number; pending: number };
 

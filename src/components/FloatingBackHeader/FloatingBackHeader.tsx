@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type Insets } from 'react-native';
-import { IconTable } from '../../config/images';
-import { getOS } from '../../platform/os';
-import { useWindowSize } from '../../platform/ui';
+import { IconTable } from '@/config/images';
+import { getOS } from '@/platform/os';
+import { useWindowSize } from '@/platform/ui';
 import { hasHomeIndicator } from '../CustomBottomTabs/tabBarHeight';
 import { RoundIconButton } from '../RoundIconButton/RoundIconButton';
 

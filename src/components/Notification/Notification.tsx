@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import { createBannerMotion, type DragGestureEvent } from './bannerMotion';
 
 export type NotificationHandle = {

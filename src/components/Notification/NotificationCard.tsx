@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
-import { isAndroid } from '../../platform/os';
-import { useWindowSize } from '../../platform/ui';
-import { palette } from '../../theme/palette';
+import { isAndroid } from '@/platform/os';
+import { useWindowSize } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 
 export type NotificationCardProps = {
   emoji: string;

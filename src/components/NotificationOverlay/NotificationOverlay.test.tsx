@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LOCAL_NOTIFICATIONS } from '../../config/AppConfig';
-import { notificationPayload, type NotificationMessage } from '../../navigation/fireNotification';
+import { LOCAL_NOTIFICATIONS } from '@/config/AppConfig';
+import { notificationPayload, type NotificationMessage } from '@/navigation/fireNotification';
 import NotificationOverlay from './NotificationOverlay';
 
 // The overlay is given each message as new properties, the way fireNotification merges them
 // into the shown overlay. Animations jump to their end under test, so the banner is on screen
 // exactly while its card is drawn. The support chat records its calls.
 const chat = await vi.hoisted(async () => {
-  const { createRecordingSupportChat } = await import('../../test/recordingSupportChat');
+  const { createRecordingSupportChat } = await import('@/test/recordingSupportChat');
   return createRecordingSupportChat();
 });
-vi.mock('../../platform/supportChat', async (importOriginal) => {
-  const { supportChatFacilityWith } = await import('../../test/recordingSupportChat');
+vi.mock('@/platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('@/test/recordingSupportChat');
   return supportChatFacilityWith(await importOriginal(), chat);
 });
 

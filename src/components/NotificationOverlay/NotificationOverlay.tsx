@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NotificationPayload } from '../../navigation/fireNotification';
-import { isRoutedLanding, openLanding } from '../../navigation/openLanding';
-import type { ScreenProps } from '../../platform/navigation';
-import { isAndroid } from '../../platform/os';
+import type { NotificationPayload } from '@/navigation/fireNotification';
+import { isRoutedLanding, openLanding } from '@/navigation/openLanding';
+import type { ScreenProps } from '@/platform/navigation';
+import { isAndroid } from '@/platform/os';
 import { Notification, NotificationCard, type NotificationHandle } from '../Notification';
 
 export type NotificationOverlayProps = ScreenProps & Partial<NotificationPayload>;

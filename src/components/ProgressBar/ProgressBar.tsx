@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 
 export type ProgressBarProps = {
   // the filled share of the track, from 0 to 1

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
-import { IconTable } from '../../config/images';
+import { IconTable } from '@/config/images';
 import { RoundIconButton, type RoundIconButtonLook } from './RoundIconButton';
 
 test.each<[RoundIconButtonLook, string, boolean]>([

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, TouchableOpacity, type ImageSourcePropType, type Insets } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import { lightShadow } from '../styles';
 
 // How the button sits on what is behind it:

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { getWindowSize } from '../../platform/ui';
+import { getWindowSize } from '@/platform/ui';
 import { HIGHLIGHT_TEST_ID, SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 
 const TABS = ['My shop', 'My earnings', 'Payouts'];

@@ -11,8 +11,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { getWindowSize } from '../../platform/ui';
-import { palette } from '../../theme/palette';
+import { getWindowSize } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 import { highlightOffset, segmentWidthOf } from './highlightOffset';
 
 export type SegmentedControlTheme = 'LIGHT' | 'DARK';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { IconTable } from '../../config/images';
-import { getEllipsisText } from '../../services/Formatters';
-import type { TaggedProduct } from '../../../common/records';
-import { palette } from '../../theme/palette';
+import { IconTable } from '@/config/images';
+import { getEllipsisText } from '@/services/Formatters';
+import type { TaggedProduct } from '@common/records';
+import { palette } from '@/theme/palette';
 
 export type DeleteProductAction = (productId: TaggedProduct['id']) => void;
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import type { TaggedProduct } from '../../../common/records';
+import type { TaggedProduct } from '@common/records';
 import { TaggedProductsStrip } from './TaggedProductsStrip';
 
 const product = (overrides: Partial<TaggedProduct>): TaggedProduct => ({

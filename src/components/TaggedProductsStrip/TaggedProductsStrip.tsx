@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { TaggedProduct } from '../../../common/records';
-import { palette } from '../../theme/palette';
+import type { TaggedProduct } from '@common/records';
+import { palette } from '@/theme/palette';
 import { TaggedProductTile, type DeleteProductAction } from '../TaggedProductTile/TaggedProductTile';
 
 export type TaggedProductsStripProps = {

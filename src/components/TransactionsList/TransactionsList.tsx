@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from '../../platform/ui';
-import type { EarningsEntry } from '../../../common/records';
-import { selectEarnings, useAppSelector } from '../../store';
-import { palette } from '../../theme/palette';
+import { LinearGradient } from '@/platform/ui';
+import type { EarningsEntry } from '@common/records';
+import { selectEarnings, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 import { amountWithLeadingDollar, sumOf } from '../amounts';
 import { Card } from '../Card/Card';
 

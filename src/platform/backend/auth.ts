@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import type { AuthStateListener, AuthUser, BackendAuth, Credential } from './types';
 import { wrongShape, type Transport } from './transport';
 

@@ -8,7 +8,7 @@ import {
   type FakeAnswer,
   type FakeHandler,
   type RecordedRequest,
-} from '../../test/fakeFetch';
+} from '@/test/fakeFetch';
 import type { BackendClient } from './types';
 import { Timestamp } from './timestamp';
 import { arrayUnion, serverTimestamp } from './values';

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import { createAuth } from './auth';
 import { createDatabase } from './database';
 import { createFunctions } from './functions';

@@ -1,6 +1,6 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import { BackendError } from './errors';
-import { newDocumentId } from '../../../common/ids';
+import { newDocumentId } from '@common/ids';
 import type {
   BackendDatabase,
   CollectionReference,
@@ -16,7 +16,7 @@ import type {
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from './paths';
 import { wrongShape, type Transport } from './transport';
 import { decodeDocumentData, encodeCondition, encodeSetData, encodeUpdateData } from './values';
-import type { WireCondition, WireWrite } from '../../../common/wire';
+import type { WireCondition, WireWrite } from '@common/wire';
 
 type WireDocumentRead = { id: string; path: string; data: Record<string, unknown> };
 

@@ -9,7 +9,7 @@ import {
   pathProblem,
   type CollectionLocation,
   type DocumentLocation,
-} from '../../../common/paths';
+} from '@common/paths';
 import { BackendError } from './errors';
 
 // The shared path rules, checked before anything is sent: a path the server would refuse is

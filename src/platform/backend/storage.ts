@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import { BackendError } from './errors';
 import { encodeObjectPath } from './paths';
 import { wrongShape, type Transport } from './transport';

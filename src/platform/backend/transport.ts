@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 import { BackendError, toBackendErrorCode, type BackendErrorCode } from './errors';
 
 // The one place the client meets the network: JSON over HTTP, the CSRF token on every

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../../common/isRecord';
+import { isPlainObject } from '@common/isRecord';
 import {
   isTimestampFields,
   type WireCondition,
@@ -6,7 +6,7 @@ import {
   type WireValue,
   type WireWriteData,
   type WireWriteValue,
-} from '../../../common/wire';
+} from '@common/wire';
 import { BackendError } from './errors';
 import { Timestamp } from './timestamp';
 

@@ -10,7 +10,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import { platformConfiguration } from '../configuration';
 import { BackHandler } from '../navigation';
 import type { CountryEntry } from './countries';

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createBackendClient } from '../backend';
-import { createFakeFetch, signedInSession, signedOutSession, type FakeAnswer } from '../../test/fakeFetch';
+import { createFakeFetch, signedInSession, signedOutSession, type FakeAnswer } from '@/test/fakeFetch';
 import type { RemoteMessage } from './types';
 import { createPushMessaging, tokenKey, type StreamHandlers } from './pushMessaging';
 

@@ -1,4 +1,4 @@
-import { readPushMessage } from '../../../common/pushMessage';
+import { readPushMessage } from '@common/pushMessage';
 import type { RemoteMessage } from './types';
 
 // A message from the stream, as listeners may rely on it: a title and a body as texts, and data

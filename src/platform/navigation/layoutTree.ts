@@ -1,4 +1,4 @@
-import { isPlainObject, isRecord } from '../../../common/isRecord';
+import { isPlainObject, isRecord } from '@common/isRecord';
 import type { ComponentLayout, Layout, Options } from './types';
 
 // What the navigation shows, as plain immutable data: the root, the modals above it (newest

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appOrigin, callbackMessage, createFakePopupHost } from '../../test/fakePopupHost';
+import { appOrigin, callbackMessage, createFakePopupHost } from '@/test/fakePopupHost';
 import { createPopupSignIn } from './popupSignIn';
 import { SignInError } from './signInError';
 

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseWith } from '../../../common/schema';
+import { parseWith } from '@common/schema';
 import { randomText } from './randomText';
 import { SignInError } from './signInError';
 

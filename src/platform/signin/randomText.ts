@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 
 // Random values for `state` and nonces, from the system's secure source.
 export function randomText(bytes = 32): string {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createAppleSignIn } from './appleSignIn';
-import { appOrigin, callbackMessage, createFakePopupHost } from '../../test/fakePopupHost';
+import { appOrigin, callbackMessage, createFakePopupHost } from '@/test/fakePopupHost';
 import { createGoogleSignIn } from './googleSignIn';
 import { createPopupSignIn } from './popupSignIn';
 import { sha256Hex } from './randomText';

@@ -10,7 +10,7 @@ import {
   View,
   type TextInputKeyPressEvent,
 } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import { platformConfiguration } from '../configuration';
 import { maxMessageLength } from './supportApi';
 import type { SupportChatApi, SupportMessage } from './types';

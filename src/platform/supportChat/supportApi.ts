@@ -1,10 +1,6 @@
 import type { GenericSchema, InferOutput } from 'valibot';
-import { parseWith } from '../../../common/schema';
-import {
-  maxSupportMessageLength,
-  supportConversationSchema,
-  supportMessageSchema,
-} from '../../../common/support';
+import { parseWith } from '@common/schema';
+import { maxSupportMessageLength, supportConversationSchema, supportMessageSchema } from '@common/support';
 import { BackendError, type ApiRequest } from '../backend';
 import type { SupportChatApi, SupportMessage } from './types';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import { arrangeButtons } from './alertButtons';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createRef } from 'react';
 import { Pressable, Text } from 'react-native';
 import { describe, expect, test, vi } from 'vitest';
-import { pointerDrag } from '../../test/pointerDrag';
+import { pointerDrag } from '@/test/pointerDrag';
 import { BottomSheet } from './BottomSheet.web';
 import type { BottomSheetHandle } from './types';
 

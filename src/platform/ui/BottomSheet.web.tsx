@@ -17,7 +17,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import type { BottomSheetProps } from './types';
 import { sheetOffsetForDrag, sheetRelease } from './sheetDrag';
 

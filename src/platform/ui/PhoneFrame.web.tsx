@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { palette } from '../../theme/palette';
+import { palette } from '@/theme/palette';
 import type { PhoneFrameProps } from './types';
 import { FRAME_MARGIN } from './frameLayout';
 import { useFrameLayout } from './windowSize.web';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Alert, UiLayers } from './index';
-import { alertTesting } from '../../test/alertTesting';
+import { alertTesting } from '@/test/alertTesting';
 
 afterEach(() => {
   alertTesting.reset();

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/isRecord';
+import { isRecord } from '@common/isRecord';
 // What the server says the newest build is. It arrives over the network, so every field is
 // checked before the app acts on it.
 export type UpdateManifest = {

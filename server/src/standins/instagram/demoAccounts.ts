@@ -1,5 +1,5 @@
-import type { Palette } from '../../seed/demoPictures';
-import { demoClipScenes } from '../../seed/demoPosts';
+import type { Palette } from '@server/seed/demoPictures';
+import { demoClipScenes } from '@server/seed/demoPosts';
 
 // The two invented Instagram accounts the stand-in lets approve, and what each has posted.
 // Pictures are the demo scenes in colourings of their own; the video is the recorded demo clip.

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SqliteDatabase } from '../../db/database';
+import type { SqliteDatabase } from '@server/db/database';
 
 // The stand-in's authorization codes and access tokens. A code is good once, for a few
 // minutes, for the client and redirect address it was issued to; a second use also revokes the

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerSettings } from '../../settings';
+import type { ServerSettings } from '@server/settings';
 import type { DemoInstagramAccount, DemoMedia } from './demoAccounts';
 import type { Grants } from './grants';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { SqliteDatabase } from '../../db/database';
-import type { ServerSettings } from '../../settings';
+import type { SqliteDatabase } from '@server/db/database';
+import type { ServerSettings } from '@server/settings';
 import { demoInstagramAccounts } from './demoAccounts';
 import { createGrants, type Grants } from './grants';
 import { registerGraphRoutes } from './graphRoutes';

@@ -1,10 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openDatabase } from '../../db/database';
-import { makeTempDir } from '../../../test/tempDir';
-import { buildBareApp } from '../../../test/testApp';
-import { testSettings } from '../../../test/testSettings';
+import { openDatabase } from '@server/db/database';
+import { makeTempDir } from '@server-test/tempDir';
+import { buildBareApp } from '@server-test/testApp';
+import { testSettings } from '@server-test/testSettings';
 import { demoInstagramAccounts } from './demoAccounts';
 import { codeLifetimeMs } from './grants';
 import { registerInstagramStandin, type InstagramStandin } from './index';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { clipFileOf, paint, renderPng, templateOf } from '../../seed/demoPictures';
-import { postPictureSize } from '../../seed/demoPosts';
+import { clipFileOf, paint, renderPng, templateOf } from '@server/seed/demoPictures';
+import { postPictureSize } from '@server/seed/demoPosts';
 import type { DemoInstagramAccount, Drawing } from './demoAccounts';
 
 // The files the stand-in's media addresses name: `{media id}.png` for every picture and video

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord } from '../../../../common/isRecord';
-import type { ServerSettings } from '../../settings';
+import { isRecord } from '@common/isRecord';
+import type { ServerSettings } from '@server/settings';
 import type { RenderedPage } from '../signinPage';
 import { renderAuthorizeError, renderAuthorizePage } from './authorizePage';
 import type { DemoInstagramAccount } from './demoAccounts';

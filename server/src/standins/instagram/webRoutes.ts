@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerSettings } from '../../settings';
-import { byteRangeOf } from '../../storage/byteRange';
+import type { ServerSettings } from '@server/settings';
+import { byteRangeOf } from '@server/storage/byteRange';
 import { escapeHtml } from '../signinPage';
 import type { DemoInstagramAccount } from './demoAccounts';
 import type { createMediaFiles } from './mediaFiles';

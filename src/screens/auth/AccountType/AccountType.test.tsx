@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Animated } from 'react-native';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { authRoot, NavigationIds, push } from '../../../navigation';
-import type { AuthUser } from '../../../platform/backend';
-import { Navigation } from '../../../platform/navigation';
-import type { OSName } from '../../../platform/os';
-import { getWindowSize } from '../../../platform/ui';
-import type { RegistrationForm } from '../../../services/AuthService';
-import type { Partner, SignInData } from '../../../../common/records';
-import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
-import type { AuthFlowScript } from '../../../test/authFlowFakes';
-import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';
-import { deferred } from '../../../test/deferred';
+import { authRoot, NavigationIds, push } from '@/navigation';
+import type { AuthUser } from '@/platform/backend';
+import { Navigation } from '@/platform/navigation';
+import type { OSName } from '@/platform/os';
+import { getWindowSize } from '@/platform/ui';
+import type { RegistrationForm } from '@/services/AuthService';
+import type { Partner, SignInData } from '@common/records';
+import { setTempUserDataAction, setUserDataAction, Store } from '@/store';
+import type { AuthFlowScript } from '@/test/authFlowFakes';
+import { setUpAuthScreenSuite, shownScreens } from '@/test/authScreenSuite';
+import { deferred } from '@/test/deferred';
 import AccountType, { NEXT_BUTTON_TEST_ID } from './AccountType';
 import { FIELD_BOX_TEST_ID } from './CountedField';
 import { COUNTRY_FIELD_TEST_ID } from './CountryStep';
@@ -21,19 +21,15 @@ import { COUNTRY_FIELD_TEST_ID } from './CountryStep';
 // screens, so they run outside act().
 
 const fakes = await vi.hoisted(async () => {
-  const { createAuthFlowFakes } = await import('../../../test/authFlowFakes');
+  const { createAuthFlowFakes } = await import('@/test/authFlowFakes');
   return createAuthFlowFakes('The registration screen');
 });
-vi.mock('../../../platform/os', () => fakes.osFacility());
-vi.mock('../../../services/AuthService', async (importOriginal) =>
-  fakes.authServiceModule(await importOriginal()),
-);
-vi.mock('../../../services/BackendHandle', async (importOriginal) =>
+vi.mock('@/platform/os', () => fakes.osFacility());
+vi.mock('@/services/AuthService', async (importOriginal) => fakes.authServiceModule(await importOriginal()));
+vi.mock('@/services/BackendHandle', async (importOriginal) =>
   fakes.backendHandleModule(await importOriginal()),
 );
-vi.mock('../../../services/SupportChat', async (importOriginal) =>
-  fakes.supportChatModule(await importOriginal()),
-);
+vi.mock('@/services/SupportChat', async (importOriginal) => fakes.supportChatModule(await importOriginal()));
 
 const { calls, createdWith } = fakes;
 

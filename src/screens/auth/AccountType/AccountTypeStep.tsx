@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedControl } from '../../../components';
-import { useWindowSize } from '../../../platform/ui';
-import { palette } from '../../../theme/palette';
+import { SegmentedControl } from '@/components';
+import { useWindowSize } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 import { ACCOUNT_TABS } from './registrationSteps';
 
 export type AccountTypeStepProps = {

@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { ShakeView, type ShakeViewHandle } from '../../../components';
-import { IconTable } from '../../../config';
-import { palette } from '../../../theme/palette';
+import { ShakeView, type ShakeViewHandle } from '@/components';
+import { IconTable } from '@/config';
+import { palette } from '@/theme/palette';
 import { fieldBoxStyles } from './fieldBox';
 
 export const FIELD_BOX_TEST_ID = 'registration-field';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { IconTable } from '../../../config';
-import type { RegistrationForm } from '../../../services/AuthService';
-import { palette } from '../../../theme/palette';
+import { IconTable } from '@/config';
+import type { RegistrationForm } from '@/services/AuthService';
+import { palette } from '@/theme/palette';
 import { fieldBoxStyles } from './fieldBox';
 
 export const COUNTRY_FIELD_TEST_ID = 'registration-country';

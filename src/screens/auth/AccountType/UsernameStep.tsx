@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import type { ShakeViewHandle } from '../../../components';
+import type { ShakeViewHandle } from '@/components';
 import { CountedField } from './CountedField';
 import { USERNAME_MAX_LENGTH } from './registrationSteps';
 

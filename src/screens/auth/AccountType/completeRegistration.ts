@@ -1,11 +1,11 @@
-import { mainRoot, NavigationIds, showOverlay } from '../../../navigation';
-import { Navigation } from '../../../platform/navigation';
-import { getOS } from '../../../platform/os';
-import { AuthService, type RegistrationForm } from '../../../services/AuthService';
-import BackendHandle from '../../../services/BackendHandle';
-import type { SignInData } from '../../../../common/records';
-import { SupportChat } from '../../../services/SupportChat';
-import { setUserDataAction, type StoredSignInData } from '../../../store';
+import { mainRoot, NavigationIds, showOverlay } from '@/navigation';
+import { Navigation } from '@/platform/navigation';
+import { getOS } from '@/platform/os';
+import { AuthService, type RegistrationForm } from '@/services/AuthService';
+import BackendHandle from '@/services/BackendHandle';
+import type { SignInData } from '@common/records';
+import { SupportChat } from '@/services/SupportChat';
+import { setUserDataAction, type StoredSignInData } from '@/store';
 
 // The store keeps the sign-in data as a partial record; registering needs the whole of it.
 function completeSignInData(stored: StoredSignInData | null): SignInData {

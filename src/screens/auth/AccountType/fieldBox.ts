@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../../theme/palette';
+import { palette } from '@/theme/palette';
 
 // The white card that holds what a step asks for.
 export const fieldBoxStyles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { AccountType } from '../../../../common/records';
+import type { AccountType } from '@common/records';
 
 export type RegistrationStep = 1 | 2 | 3 | 4;
 

@@ -1,24 +1,19 @@
 import { screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  INTERCOM_APP_ID,
-  INTERCOM_PLATFORM_CREDENTIALS,
-  IOS_CLIENT_ID,
-  WEB_CLIENT_ID,
-} from '../../../config';
-import { initAppRoot } from '../../../navigation/roots';
-import { configureBackendClient, type AuthUser, type FetchFunction } from '../../../platform/backend';
-import type * as MessagingModule from '../../../platform/messaging';
-import type { BackgroundMessageHandler, MessagingFacility } from '../../../platform/messaging';
-import { Navigation } from '../../../platform/navigation';
-import type { OSName } from '../../../platform/os';
-import type * as SignInModule from '../../../platform/signin';
-import type { GoogleSignInConfig } from '../../../platform/signin';
-import { alertTesting } from '../../../test/alertTesting';
-import type * as UpdatesModule from '../../../platform/updates';
-import type { BackendHandleType } from '../../../services/BackendHandle';
-import type { RecordingSupportChat } from '../../../test/recordingSupportChat';
+import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
+import { initAppRoot } from '@/navigation/roots';
+import { configureBackendClient, type AuthUser, type FetchFunction } from '@/platform/backend';
+import type * as MessagingModule from '@/platform/messaging';
+import type { BackgroundMessageHandler, MessagingFacility } from '@/platform/messaging';
+import { Navigation } from '@/platform/navigation';
+import type { OSName } from '@/platform/os';
+import type * as SignInModule from '@/platform/signin';
+import type { GoogleSignInConfig } from '@/platform/signin';
+import { alertTesting } from '@/test/alertTesting';
+import type * as UpdatesModule from '@/platform/updates';
+import type { BackendHandleType } from '@/services/BackendHandle';
+import type { RecordingSupportChat } from '@/test/recordingSupportChat';
 import {
   browserFetch,
   newPerson,
@@ -26,8 +21,8 @@ import {
   signInAs,
   startRealServer,
   type RealServer,
-} from '../../../test/realServer';
-import { mountNavigationHost, rootLayoutName } from '../../../test/navigationHost';
+} from '@/test/realServer';
+import { mountNavigationHost, rootLayoutName } from '@/test/navigationHost';
 
 // The start-up screen against the real server and the real navigation, with the phone's own
 // pieces played by fakes: the operating system, push messaging (no event streams in jsdom),
@@ -48,7 +43,7 @@ const phone = vi.hoisted(() => {
 // Every chat call goes into the timeline; a partner whose address starts with "refused." is
 // turned away.
 const chat = await vi.hoisted(async () => {
-  const { createRecordingSupportChat } = await import('../../../test/recordingSupportChat');
+  const { createRecordingSupportChat } = await import('@/test/recordingSupportChat');
   const logged =
     (operation: string, answer: (...args: unknown[]) => Promise<void> = () => Promise.resolve()) =>
     (...args: unknown[]) => {
@@ -67,18 +62,18 @@ const chat = await vi.hoisted(async () => {
   });
 });
 
-vi.mock('../../../platform/supportChat', async (importOriginal) => {
-  const { supportChatFacilityWith } = await import('../../../test/recordingSupportChat');
+vi.mock('@/platform/supportChat', async (importOriginal) => {
+  const { supportChatFacilityWith } = await import('@/test/recordingSupportChat');
   return supportChatFacilityWith(await importOriginal(), chat);
 });
 
-vi.mock('../../../platform/os', () => ({
+vi.mock('@/platform/os', () => ({
   getOS: () => phone.os,
   isIOS: () => phone.os === 'ios',
   isAndroid: () => phone.os === 'android',
 }));
 
-vi.mock('../../../platform/messaging', async (importOriginal) => {
+vi.mock('@/platform/messaging', async (importOriginal) => {
   const original = await importOriginal<typeof MessagingModule>();
   const Messaging: MessagingFacility = {
     requestPermission: () => Promise.resolve('authorized'),
@@ -93,7 +88,7 @@ vi.mock('../../../platform/messaging', async (importOriginal) => {
   return { ...original, Messaging };
 });
 
-vi.mock('../../../platform/signin', async (importOriginal) => {
+vi.mock('@/platform/signin', async (importOriginal) => {
   const original = await importOriginal<typeof SignInModule>();
   return {
     ...original,
@@ -104,7 +99,7 @@ vi.mock('../../../platform/signin', async (importOriginal) => {
   };
 });
 
-vi.mock('../../../platform/updates', async (importOriginal) => {
+vi.mock('@/platform/updates', async (importOriginal) => {
   const original = await importOriginal<typeof UpdatesModule>();
   return { ...original, SplashScreen: { hide: () => phone.timeline.push('splash hidden') } };
 });
@@ -125,7 +120,7 @@ beforeAll(async () => {
   // Loaded only now, so that the backend handle is made for the test server.
   const { default: Initializing } = await import('./Initializing');
   callsAtLoad = chat.calls.map(({ operation, args }) => ({ operation, args }));
-  handle = (await import('../../../services/BackendHandle')).default;
+  handle = (await import('@/services/BackendHandle')).default;
 
   Navigation.registerComponent('Initializing', () => Initializing);
   for (const name of ['Login', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay']) {

@@ -1,22 +1,17 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  INTERCOM_APP_ID,
-  INTERCOM_PLATFORM_CREDENTIALS,
-  IOS_CLIENT_ID,
-  WEB_CLIENT_ID,
-} from '../../../config';
-import { NavigationIds, authRoot, mainRoot, showOverlay } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
-import { Messaging, type RemoteMessage } from '../../../platform/messaging';
-import { Navigation, type ScreenComponent } from '../../../platform/navigation';
-import { isAndroid } from '../../../platform/os';
-import { GoogleSignin } from '../../../platform/signin';
-import { Alert } from '../../../platform/ui';
-import { SplashScreen } from '../../../platform/updates';
-import { AuthService } from '../../../services/AuthService';
-import BackendHandle from '../../../services/BackendHandle';
-import { SupportChat } from '../../../services/SupportChat';
+import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
+import { NavigationIds, authRoot, mainRoot, showOverlay } from '@/navigation';
+import { named } from '@/navigation/screenTypes';
+import { Messaging, type RemoteMessage } from '@/platform/messaging';
+import { Navigation, type ScreenComponent } from '@/platform/navigation';
+import { isAndroid } from '@/platform/os';
+import { GoogleSignin } from '@/platform/signin';
+import { Alert } from '@/platform/ui';
+import { SplashScreen } from '@/platform/updates';
+import { AuthService } from '@/services/AuthService';
+import BackendHandle from '@/services/BackendHandle';
+import { SupportChat } from '@/services/SupportChat';
 
 // The chat needs its key before any screen can open it, so it gets it as soon as this first
 // screen's code loads.

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import { AppConfig } from '../../../config';
-import { authRoot, NavigationIds } from '../../../navigation';
-import type { AuthUser } from '../../../platform/backend';
-import { Navigation } from '../../../platform/navigation';
-import type { OSName } from '../../../platform/os';
-import { getWindowSize } from '../../../platform/ui';
-import type { AuthProvider, Partner, SignInData } from '../../../../common/records';
-import { setTempUserDataAction, setUserDataAction, Store } from '../../../store';
-import { alertTesting } from '../../../test/alertTesting';
-import type { AuthFlowScript } from '../../../test/authFlowFakes';
-import { setUpAuthScreenSuite, shownScreens } from '../../../test/authScreenSuite';
-import { deferred } from '../../../test/deferred';
+import { AppConfig } from '@/config';
+import { authRoot, NavigationIds } from '@/navigation';
+import type { AuthUser } from '@/platform/backend';
+import { Navigation } from '@/platform/navigation';
+import type { OSName } from '@/platform/os';
+import { getWindowSize } from '@/platform/ui';
+import type { AuthProvider, Partner, SignInData } from '@common/records';
+import { setTempUserDataAction, setUserDataAction, Store } from '@/store';
+import { alertTesting } from '@/test/alertTesting';
+import type { AuthFlowScript } from '@/test/authFlowFakes';
+import { setUpAuthScreenSuite, shownScreens } from '@/test/authScreenSuite';
+import { deferred } from '@/test/deferred';
 import Login from './Login';
 
 // The Login screen on the real navigation and store, with scripted account, backend and
@@ -19,19 +19,15 @@ import Login from './Login';
 // screens, so they run outside act().
 
 const fakes = await vi.hoisted(async () => {
-  const { createAuthFlowFakes } = await import('../../../test/authFlowFakes');
+  const { createAuthFlowFakes } = await import('@/test/authFlowFakes');
   return createAuthFlowFakes('The Login screen');
 });
-vi.mock('../../../platform/os', () => fakes.osFacility());
-vi.mock('../../../services/AuthService', async (importOriginal) =>
-  fakes.authServiceModule(await importOriginal()),
-);
-vi.mock('../../../services/BackendHandle', async (importOriginal) =>
+vi.mock('@/platform/os', () => fakes.osFacility());
+vi.mock('@/services/AuthService', async (importOriginal) => fakes.authServiceModule(await importOriginal()));
+vi.mock('@/services/BackendHandle', async (importOriginal) =>
   fakes.backendHandleModule(await importOriginal()),
 );
-vi.mock('../../../services/SupportChat', async (importOriginal) =>
-  fakes.supportChatModule(await importOriginal()),
-);
+vi.mock('@/services/SupportChat', async (importOriginal) => fakes.supportChatModule(await importOriginal()));
 
 const { calls, unexpected } = fakes;
 

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Image, SafeAreaView, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../../components';
-import { AppConfig, IconTable, ImageTable } from '../../../config';
-import { openURL } from '../../../platform/linking';
-import type { ScreenComponent } from '../../../platform/navigation';
-import { getOS } from '../../../platform/os';
-import { useWindowSize } from '../../../platform/ui';
-import type { AuthProvider } from '../../../../common/records';
-import { palette } from '../../../theme/palette';
+import { Button } from '@/components';
+import { AppConfig, IconTable, ImageTable } from '@/config';
+import { openURL } from '@/platform/linking';
+import type { ScreenComponent } from '@/platform/navigation';
+import { getOS } from '@/platform/os';
+import { useWindowSize } from '@/platform/ui';
+import type { AuthProvider } from '@common/records';
+import { palette } from '@/theme/palette';
 import { signInAndContinue } from './signInAndContinue';
 
 const Login: ScreenComponent = (): ReactNode => {

@@ -1,11 +1,11 @@
-import { mainRoot, NavigationIds, push, showOverlay } from '../../../navigation';
-import { Navigation } from '../../../platform/navigation';
-import { getOS } from '../../../platform/os';
-import { AuthService } from '../../../services/AuthService';
-import BackendHandle from '../../../services/BackendHandle';
-import type { AuthProvider, Partner, SignInData } from '../../../../common/records';
-import { SupportChat } from '../../../services/SupportChat';
-import { setUserDataAction } from '../../../store';
+import { mainRoot, NavigationIds, push, showOverlay } from '@/navigation';
+import { Navigation } from '@/platform/navigation';
+import { getOS } from '@/platform/os';
+import { AuthService } from '@/services/AuthService';
+import BackendHandle from '@/services/BackendHandle';
+import type { AuthProvider, Partner, SignInData } from '@common/records';
+import { SupportChat } from '@/services/SupportChat';
+import { setUserDataAction } from '@/store';
 
 // Where a successful sign-in took the partner.
 export type SignInOutcome = 'registration' | 'main';

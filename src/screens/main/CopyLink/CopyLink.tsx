@@ -1,3 +1,3 @@
-import { createPlaceholderScreen } from '../../../navigation/PlaceholderScreen';
+import { createPlaceholderScreen } from '@/navigation/PlaceholderScreen';
 
 export default createPlaceholderScreen('CopyLink');

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { openGlobalModal } from '../../../navigation/helpers';
-import { Navigation, type CommandName } from '../../../platform/navigation';
-import { setUpMainRootSuite } from '../../../test/mainRootHarness';
-import { pointerDrag } from '../../../test/pointerDrag';
+import { openGlobalModal } from '@/navigation/helpers';
+import { Navigation, type CommandName } from '@/platform/navigation';
+import { setUpMainRootSuite } from '@/test/mainRootHarness';
+import { pointerDrag } from '@/test/pointerDrag';
 
 type Command = { name: CommandName; componentId?: string; layout?: unknown };
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, SafeAreaView, StyleSheet, Text, View } from 'react-native';
-import { push } from '../../../navigation/helpers';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import { BottomSheet, type BottomSheetHandle } from '../../../platform/ui';
-import { palette } from '../../../theme/palette';
+import { push } from '@/navigation/helpers';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import { BottomSheet, type BottomSheetHandle } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 import { CREATE_CHOICES, screenForChoice, stackForTab } from './createChoices';
 
 export type CreateModalProps = ScreenProps & { tabIndex?: unknown };

@@ -1,4 +1,4 @@
-import { NavigationIds } from '../../../navigation/ids';
+import { NavigationIds } from '@/navigation/ids';
 
 export type CreateChoice = { emoji: string; label: string };
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { EarningsReport } from '../../../../common/records';
-import { NavigationIds, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
-import { Navigation } from '../../../platform/navigation';
-import type * as PartnerDataServiceModule from '../../../services/PartnerDataService';
-import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import { setEarningsAction, Store } from '../../../store';
-import { mountNavigationHost } from '../../../test/navigationHost';
+import type { EarningsReport } from '@common/records';
+import { NavigationIds, storeAndGestureWrapper } from '@/navigation';
+import { named } from '@/navigation/screenTypes';
+import { Navigation } from '@/platform/navigation';
+import type * as PartnerDataServiceModule from '@/services/PartnerDataService';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import { setEarningsAction, Store } from '@/store';
+import { mountNavigationHost } from '@/test/navigationHost';
 import Earnings from './Earnings';
 
 // The Earnings screen on the real navigation and store, above a stand-in Home screen, with a
@@ -19,7 +19,7 @@ const earnings = vi.hoisted(() => ({
   answer: (): Promise<void> => Promise.resolve(),
 }));
 
-vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
+vi.mock('@/services/PartnerDataService', async (importOriginal) => {
   const unexpected = (name: string): Promise<never> =>
     Promise.reject(new Error(`Earnings has no business calling ${name}`));
   const scripted = (): PartnerDataServiceOperations => ({

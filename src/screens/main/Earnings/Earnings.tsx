@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackHeader, Button } from '../../../components';
-import { EarningsTotalCard } from '../../../components/EarningsTotalCard/EarningsTotalCard';
-import { TransactionsList } from '../../../components/TransactionsList/TransactionsList';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import { RefreshControl } from '../../../platform/ui';
-import { PartnerDataService } from '../../../services/PartnerDataService';
-import { selectEarnings, useAppSelector } from '../../../store';
-import { palette } from '../../../theme/palette';
+import { BackHeader, Button } from '@/components';
+import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalCard';
+import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import { RefreshControl } from '@/platform/ui';
+import { PartnerDataService } from '@/services/PartnerDataService';
+import { selectEarnings, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 import { EarningsHeader } from './EarningsHeader';
 
 // What the screen knows of its own requests: only whether the last one failed, for a screen

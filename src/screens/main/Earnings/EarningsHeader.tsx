@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../../components';
-import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
-import { IconTable } from '../../../config';
-import { palette } from '../../../theme/palette';
+import { Button } from '@/components';
+import { RoundIconButton } from '@/components/RoundIconButton/RoundIconButton';
+import { IconTable } from '@/config';
+import { palette } from '@/theme/palette';
 
 // The report has no periods to choose from and there is no notification list yet, so neither
 // button does anything when pressed.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { palette } from '../../../theme/palette';
+import { palette } from '@/theme/palette';
 
 export type EmptyStateProps = { image: ImageSourcePropType; text: string };
 

@@ -1,16 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { mainRoot, NavigationIds, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import type * as PartnerDataServiceModule from '../../../services/PartnerDataService';
-import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '../../../../common/records';
-import { deferred } from '../../../test/deferred';
-import { setEarningsAction, setPostsAction, setUserDataAction } from '../../../store';
+import { mainRoot, NavigationIds, storeAndGestureWrapper } from '@/navigation';
+import { named } from '@/navigation/screenTypes';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import type * as PartnerDataServiceModule from '@/services/PartnerDataService';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { EarningsEntry, EarningsReport, Post, TaggedProduct } from '@common/records';
+import { deferred } from '@/test/deferred';
+import { setEarningsAction, setPostsAction, setUserDataAction } from '@/store';
 import Home from './Home';
-import { mountNavigationHost } from '../../../test/navigationHost';
+import { mountNavigationHost } from '@/test/navigationHost';
 
 // The Home screen on the real navigation and store, with a scripted partner data service whose
 // answers land in the store the way the real one's do. Commands settle once React has drawn
@@ -76,7 +76,7 @@ const home = vi.hoisted((): { calls: string[]; script: Script } => ({
   },
 }));
 
-vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
+vi.mock('@/services/PartnerDataService', async (importOriginal) => {
   const unexpected = (name: string): Promise<never> =>
     Promise.reject(new Error(`Home has no business calling ${name}`));
   const { calls } = home;

@@ -11,18 +11,18 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { EarningsTotalCard } from '../../../components/EarningsTotalCard/EarningsTotalCard';
-import { SegmentedControl } from '../../../components/SegmentedControl';
-import { TransactionsList } from '../../../components/TransactionsList/TransactionsList';
-import { ImageTable } from '../../../config';
-import { push } from '../../../navigation/helpers';
-import { NavigationIds } from '../../../navigation/ids';
-import type { ScreenProps } from '../../../platform/navigation';
-import { RefreshControl, useWindowSize } from '../../../platform/ui';
-import { PartnerDataService } from '../../../services/PartnerDataService';
-import type { Post } from '../../../../common/records';
-import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
-import { palette } from '../../../theme/palette';
+import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalCard';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
+import { ImageTable } from '@/config';
+import { push } from '@/navigation/helpers';
+import { NavigationIds } from '@/navigation/ids';
+import type { ScreenProps } from '@/platform/navigation';
+import { RefreshControl, useWindowSize } from '@/platform/ui';
+import { PartnerDataService } from '@/services/PartnerDataService';
+import type { Post } from '@common/records';
+import { selectEarnings, selectPosts, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 import { EmptyState } from './EmptyState';
 import { HomeHeader } from './HomeHeader';
 import { INITIAL_OFFSETS, offsetsFor, PAGE_SPRING } from './pageOffsets';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
-import { IconTable } from '../../../config';
-import { openGlobalModal } from '../../../navigation/helpers';
-import { selectUser, useAppSelector } from '../../../store';
-import { palette } from '../../../theme/palette';
+import { RoundIconButton } from '@/components/RoundIconButton/RoundIconButton';
+import { IconTable } from '@/config';
+import { openGlobalModal } from '@/navigation/helpers';
+import { selectUser, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 
 function openShareModal(): void {
   openGlobalModal('ShareModal', '').catch((error: unknown) => {

@@ -1,11 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { postBadgeAmountText } from '../../../components/amounts';
-import { FALLBACKIMAGE } from '../../../config';
-import { isIOS } from '../../../platform/os';
-import { useWindowSize } from '../../../platform/ui';
-import type { EarningsEntry, Post } from '../../../../common/records';
-import { palette } from '../../../theme/palette';
+import { postBadgeAmountText } from '@/components/amounts';
+import { FALLBACKIMAGE } from '@/config';
+import { isIOS } from '@/platform/os';
+import { useWindowSize } from '@/platform/ui';
+import type { EarningsEntry, Post } from '@common/records';
+import { palette } from '@/theme/palette';
 
 export type PostCardProps = {
   item: Post;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { reportTotalText } from '../../../components/amounts';
-import { selectEarnings, selectPosts, useAppSelector } from '../../../store';
-import { palette } from '../../../theme/palette';
+import { reportTotalText } from '@/components/amounts';
+import { selectEarnings, selectPosts, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 
 function Figure({ value, label }: { value: string; label: string }): ReactNode {
   return (

@@ -1,4 +1,4 @@
-import type { EarningsEntry, EarningsReport } from '../../../../common/records';
+import type { EarningsEntry, EarningsReport } from '@common/records';
 
 // Each post's first entry of the report; later entries of the same post are not added up. A map,
 // so that a grid of a thousand posts does not search the report once per card.

@@ -2,10 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { Post } from '../../../../common/records';
-import { setPostsAction, Store } from '../../../store';
-import { deferred, type Deferred } from '../../../test/deferred';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { Post } from '@common/records';
+import { setPostsAction, Store } from '@/store';
+import { deferred, type Deferred } from '@/test/deferred';
 import { useShopLoading } from './useShopLoading';
 
 // The loading rules of the shop on the real store: each scripted call waits until the test

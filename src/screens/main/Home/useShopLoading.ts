@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { Post } from '../../../../common/records';
-import { selectPosts, useAppSelector } from '../../../store';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { Post } from '@common/records';
+import { selectPosts, useAppSelector } from '@/store';
 
 export type ShopLoading = {
   // An earnings report is on its way; the post badges spin meanwhile.

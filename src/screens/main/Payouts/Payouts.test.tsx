@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PayoutsSummary } from '../../../../common/payouts';
-import { NavigationIds, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
-import { Navigation } from '../../../platform/navigation';
-import type { PayoutServiceOperations } from '../../../services/PayoutService';
-import { mountNavigationHost } from '../../../test/navigationHost';
+import type { PayoutsSummary } from '@common/payouts';
+import { NavigationIds, storeAndGestureWrapper } from '@/navigation';
+import { named } from '@/navigation/screenTypes';
+import { Navigation } from '@/platform/navigation';
+import type { PayoutServiceOperations } from '@/services/PayoutService';
+import { mountNavigationHost } from '@/test/navigationHost';
 import Payouts from './Payouts';
 
 const payouts = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const payouts = vi.hoisted(() => ({
   answer: (): Promise<PayoutsSummary> => Promise.reject(new Error('nothing scripted')),
 }));
 
-vi.mock('../../../services/PayoutService', () => ({
+vi.mock('@/services/PayoutService', () => ({
   PayoutService: (): PayoutServiceOperations => ({
     getPayouts: () => {
       payouts.reads += 1;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import type { Payout } from '../../../../common/payouts';
-import { BackHeader, Button, Card } from '../../../components';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import { useWindowSize } from '../../../platform/ui';
-import { PayoutService, type PayoutServiceOperations } from '../../../services/PayoutService';
-import { palette } from '../../../theme/palette';
+import type { Payout } from '@common/payouts';
+import { BackHeader, Button, Card } from '@/components';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import { useWindowSize } from '@/platform/ui';
+import { PayoutService, type PayoutServiceOperations } from '@/services/PayoutService';
+import { palette } from '@/theme/palette';
 import { payoutRowOf } from './payoutRows';
 
 type Listing = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; payouts: Payout[] };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Payout } from '../../../../common/payouts';
+import type { Payout } from '@common/payouts';
 import { payoutRowOf } from './payoutRows';
 
 const payout = (fields: Partial<Payout>): Payout => ({

@@ -1,5 +1,5 @@
-import type { Payout } from '../../../../common/payouts';
-import { amountWithCurrencyCode } from '../../../components/amounts';
+import type { Payout } from '@common/payouts';
+import { amountWithCurrencyCode } from '@/components/amounts';
 
 export type PayoutRow = { id: string; date: string; amount: string; note: string | undefined };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Video } from '../../../platform/ui';
-import type { MediaItem } from '../../../../common/records';
-import { palette } from '../../../theme/palette';
+import { Video } from '@/platform/ui';
+import type { MediaItem } from '@common/records';
+import { palette } from '@/theme/palette';
 
 export type PostMediaPageProps = { media: MediaItem; width: number; height: number };
 

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { push } from '../../../navigation/helpers';
-import { NavigationIds } from '../../../navigation/ids';
-import { registerAllScreens } from '../../../navigation/registerAllScreens';
-import { mainRoot } from '../../../navigation/roots';
-import { Navigation } from '../../../platform/navigation';
-import { getWindowSize } from '../../../platform/ui';
-import type { MediaItem, Post, TaggedProduct } from '../../../../common/records';
-import { mountNavigationHost } from '../../../test/navigationHost';
+import { push } from '@/navigation/helpers';
+import { NavigationIds } from '@/navigation/ids';
+import { registerAllScreens } from '@/navigation/registerAllScreens';
+import { mainRoot } from '@/navigation/roots';
+import { Navigation } from '@/platform/navigation';
+import { getWindowSize } from '@/platform/ui';
+import type { MediaItem, Post, TaggedProduct } from '@common/records';
+import { mountNavigationHost } from '@/test/navigationHost';
 
 // The post view runs on the app's real navigation and store, pushed the way Home pushes it.
 let unmountHost: () => void;

@@ -1,14 +1,14 @@
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FloatingBackHeader } from '../../../components/FloatingBackHeader/FloatingBackHeader';
-import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
-import { TaggedProductsStrip } from '../../../components/TaggedProductsStrip/TaggedProductsStrip';
-import { IconTable } from '../../../config/images';
-import { openGlobalModal } from '../../../navigation/helpers';
-import { Navigation, type ScreenComponent, type ScreenProps } from '../../../platform/navigation';
-import { useWindowSize } from '../../../platform/ui';
-import type { MediaItem, Post } from '../../../../common/records';
-import { palette } from '../../../theme/palette';
+import { FloatingBackHeader } from '@/components/FloatingBackHeader/FloatingBackHeader';
+import { RoundIconButton } from '@/components/RoundIconButton/RoundIconButton';
+import { TaggedProductsStrip } from '@/components/TaggedProductsStrip/TaggedProductsStrip';
+import { IconTable } from '@/config/images';
+import { openGlobalModal } from '@/navigation/helpers';
+import { Navigation, type ScreenComponent, type ScreenProps } from '@/platform/navigation';
+import { useWindowSize } from '@/platform/ui';
+import type { MediaItem, Post } from '@common/records';
+import { palette } from '@/theme/palette';
 import { PostMediaPage } from './PostMediaPage';
 import { ProductsTabs } from './ProductsTabs';
 

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { getOS } from '../../../platform/os';
-import { useWindowSize } from '../../../platform/ui';
-import { hasHomeIndicator } from '../../../components/CustomBottomTabs/tabBarHeight';
-import { palette } from '../../../theme/palette';
+import { getOS } from '@/platform/os';
+import { useWindowSize } from '@/platform/ui';
+import { hasHomeIndicator } from '@/components/CustomBottomTabs/tabBarHeight';
+import { palette } from '@/theme/palette';
 
 export type ProductsTab = { key: string; title: string; render: () => ReactNode };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RoundIconButton } from '../../../components/RoundIconButton/RoundIconButton';
-import { IconTable } from '../../../config';
-import { palette } from '../../../theme/palette';
+import { RoundIconButton } from '@/components/RoundIconButton/RoundIconButton';
+import { IconTable } from '@/config';
+import { palette } from '@/theme/palette';
 
 // The settings page does not exist yet, so its button does nothing when pressed.
 const noSettingsPage = (): void => undefined;

@@ -1,19 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PayoutsSummary } from '../../../../common/payouts';
-import type { LeadStageName, Partner } from '../../../../common/records';
-import { NavigationIds, storeAndGestureWrapper } from '../../../navigation';
-import { named } from '../../../navigation/screenTypes';
-import { Navigation, type ScreenProps } from '../../../platform/navigation';
-import type * as AuthServiceModule from '../../../services/AuthService';
-import type { AuthServiceOperations } from '../../../services/AuthService';
-import type * as PartnerDataServiceModule from '../../../services/PartnerDataService';
-import type { PartnerDataServiceOperations } from '../../../services/PartnerDataService';
-import type { PayoutServiceOperations } from '../../../services/PayoutService';
-import { setUserDataAction, type StoredPartner } from '../../../store';
-import { alertTesting } from '../../../test/alertTesting';
-import { mountNavigationHost } from '../../../test/navigationHost';
+import type { PayoutsSummary } from '@common/payouts';
+import type { LeadStageName, Partner } from '@common/records';
+import { NavigationIds, storeAndGestureWrapper } from '@/navigation';
+import { named } from '@/navigation/screenTypes';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import type * as AuthServiceModule from '@/services/AuthService';
+import type { AuthServiceOperations } from '@/services/AuthService';
+import type * as PartnerDataServiceModule from '@/services/PartnerDataService';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { PayoutServiceOperations } from '@/services/PayoutService';
+import { setUserDataAction, type StoredPartner } from '@/store';
+import { alertTesting } from '@/test/alertTesting';
+import { mountNavigationHost } from '@/test/navigationHost';
 import Profile from './Profile';
 
 // The Profile screen on the real navigation and store, with scripted services and clipboard.
@@ -38,14 +38,14 @@ const profile = vi.hoisted((): { calls: string[]; script: Script } => ({
   },
 }));
 
-vi.mock('../../../platform/clipboard', () => ({
+vi.mock('@/platform/clipboard', () => ({
   setString: (text: string) => {
     profile.calls.push(`copy ${text}`);
     return profile.script.clipboard();
   },
 }));
 
-vi.mock('../../../services/AuthService', async (importOriginal) => {
+vi.mock('@/services/AuthService', async (importOriginal) => {
   const unexpected = (name: string): Promise<never> =>
     Promise.reject(new Error(`Profile has no business calling ${name}`));
   const account = (): AuthServiceOperations => ({
@@ -65,7 +65,7 @@ vi.mock('../../../services/AuthService', async (importOriginal) => {
   };
 });
 
-vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
+vi.mock('@/services/PartnerDataService', async (importOriginal) => {
   const unexpected = (name: string): Promise<never> =>
     Promise.reject(new Error(`Profile has no business calling ${name}`));
   const scripted = (): PartnerDataServiceOperations => ({
@@ -91,7 +91,7 @@ vi.mock('../../../services/PartnerDataService', async (importOriginal) => {
   return { ...(await importOriginal<typeof PartnerDataServiceModule>()), PartnerDataService: scripted };
 });
 
-vi.mock('../../../services/PayoutService', () => ({
+vi.mock('@/services/PayoutService', () => ({
   PayoutService: (): PayoutServiceOperations => ({
     getPayouts: () => {
       profile.calls.push('getPayouts');

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, rootStyles } from '../../../components';
-import { IconTable } from '../../../config';
-import { setString } from '../../../platform/clipboard';
-import { AuthService, getLink } from '../../../services/AuthService';
-import { PartnerDataService } from '../../../services/PartnerDataService';
-import { palette } from '../../../theme/palette';
+import { Button, Card, rootStyles } from '@/components';
+import { IconTable } from '@/config';
+import { setString } from '@/platform/clipboard';
+import { AuthService, getLink } from '@/services/AuthService';
+import { PartnerDataService } from '@/services/PartnerDataService';
+import { palette } from '@/theme/palette';
 import { cardStyles } from './cardStyles';
 import { copyStoreLink } from './copyStoreLink';
 

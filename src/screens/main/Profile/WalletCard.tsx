@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { amountWithCurrencyCode, Button, Card, rootStyles } from '../../../components';
-import { IconTable } from '../../../config';
-import { push } from '../../../navigation/helpers';
-import { NavigationIds } from '../../../navigation/ids';
-import { Alert } from '../../../platform/ui';
-import { palette } from '../../../theme/palette';
+import { amountWithCurrencyCode, Button, Card, rootStyles } from '@/components';
+import { IconTable } from '@/config';
+import { push } from '@/navigation/helpers';
+import { NavigationIds } from '@/navigation/ids';
+import { Alert } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 import { cardStyles } from './cardStyles';
 import type { Wallet } from './useWallet';
 

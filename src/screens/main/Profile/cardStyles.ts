@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../../theme/palette';
+import { palette } from '@/theme/palette';
 
 // What the store link and wallet cards share: their titles, rows and small buttons.
 export const cardStyles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { LeadStageName } from '../../../../common/records';
+import type { LeadStageName } from '@common/records';
 
 export type CopyStoreLinkDeps = {
   setString: (text: string) => Promise<void>;

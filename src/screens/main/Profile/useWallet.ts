@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { PayoutsSummary } from '../../../../common/payouts';
-import type { PayoutServiceOperations } from '../../../services/PayoutService';
+import type { PayoutsSummary } from '@common/payouts';
+import type { PayoutServiceOperations } from '@/services/PayoutService';
 
 // The wallet as the server last told it: unknown until the first answer, and again after a
 // failed read, so that no balance is shown that was not read.

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { genericStyles } from '../../../../components';
-import { IconTable } from '../../../../config/images';
-import { palette } from '../../../../theme/palette';
+import { genericStyles } from '@/components';
+import { IconTable } from '@/config/images';
+import { palette } from '@/theme/palette';
 import { categorySuggestions, matchingSuggestions } from './categorySuggestions';
 
 export type CategoryFieldProps = { category: string; onChange: (category: string) => void };

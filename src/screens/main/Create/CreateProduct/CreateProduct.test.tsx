@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PickedImage } from '../../../../platform/imagePicker';
-import { Navigation } from '../../../../platform/navigation';
-import type * as PartnerDataServiceModule from '../../../../services/PartnerDataService';
-import type { PartnerDataServiceOperations } from '../../../../services/PartnerDataService';
-import type { ProductDraft } from '../../../../services/Formatters';
-import { alertTesting } from '../../../../test/alertTesting';
-import { deferred, type Deferred } from '../../../../test/deferred';
+import type { PickedImage } from '@/platform/imagePicker';
+import { Navigation } from '@/platform/navigation';
+import type * as PartnerDataServiceModule from '@/services/PartnerDataService';
+import type { PartnerDataServiceOperations } from '@/services/PartnerDataService';
+import type { ProductDraft } from '@/services/Formatters';
+import { alertTesting } from '@/test/alertTesting';
+import { deferred, type Deferred } from '@/test/deferred';
 import CreateProduct from './CreateProduct';
 
 // The data service records every product handed to it and answers as the test says; the
@@ -17,7 +17,7 @@ const fakes = vi.hoisted(() => ({
   picks: [] as PickedImage[],
 }));
 
-vi.mock('../../../../services/PartnerDataService', async (importOriginal) => {
+vi.mock('@/services/PartnerDataService', async (importOriginal) => {
   const original = await importOriginal<typeof PartnerDataServiceModule>();
   const service = (): Pick<PartnerDataServiceOperations, 'createProduct'> => ({
     createProduct: (product) => {
@@ -29,7 +29,7 @@ vi.mock('../../../../services/PartnerDataService', async (importOriginal) => {
   return { ...original, PartnerDataService: service };
 });
 
-vi.mock('../../../../platform/imagePicker', () => ({
+vi.mock('@/platform/imagePicker', () => ({
   ImagePicker: { pickImage: () => Promise.resolve(fakes.picks.shift() ?? {}) },
 }));
 

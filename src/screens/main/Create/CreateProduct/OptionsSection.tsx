@@ -1,8 +1,8 @@
 import { useState, type Dispatch, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ProductOption } from '../../../../../common/records';
-import { Button, genericStyles, rootStyles } from '../../../../components';
-import { palette } from '../../../../theme/palette';
+import type { ProductOption } from '@common/records';
+import { Button, genericStyles, rootStyles } from '@/components';
+import { palette } from '@/theme/palette';
 import type { ProductFormAction } from './productForm';
 
 export type OptionsSectionProps = {

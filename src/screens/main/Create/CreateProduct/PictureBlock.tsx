@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { PendingProductImage } from '../../../../../common/records';
-import { IconTable } from '../../../../config/images';
-import { palette } from '../../../../theme/palette';
+import type { PendingProductImage } from '@common/records';
+import { IconTable } from '@/config/images';
+import { palette } from '@/theme/palette';
 
 export type PictureBlockProps = { pictures: readonly PendingProductImage[]; onAdd: () => void };
 

@@ -1,8 +1,8 @@
 import type { Dispatch, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { genericStyles, rootStyles } from '../../../../components';
-import type { ProductVariantDraft } from '../../../../services/Formatters';
-import { palette } from '../../../../theme/palette';
+import { genericStyles, rootStyles } from '@/components';
+import type { ProductVariantDraft } from '@/services/Formatters';
+import { palette } from '@/theme/palette';
 import type { ProductFormAction, VariantCell } from './productForm';
 
 export type VariantsTableProps = {

@@ -1,5 +1,5 @@
-import type { PendingProductImage } from '../../../../../common/records';
-import type { PickedImage } from '../../../../platform/imagePicker';
+import type { PendingProductImage } from '@common/records';
+import type { PickedImage } from '@/platform/imagePicker';
 
 type PickerResult = PickedImage & { data?: unknown };
 

@@ -1,6 +1,6 @@
-import type { PendingProductImage, ProductOption } from '../../../../../common/records';
-import type { FieldMarker } from '../../../../platform/backend';
-import type { ProductVariantDraft } from '../../../../services/Formatters';
+import type { PendingProductImage, ProductOption } from '@common/records';
+import type { FieldMarker } from '@/platform/backend';
+import type { ProductVariantDraft } from '@/services/Formatters';
 
 // The product the form builds: every field the saved record has, with a server-time marker
 // for `createdAt`.

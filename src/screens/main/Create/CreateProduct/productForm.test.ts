@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { PendingProductImage } from '../../../../../common/records';
-import { FieldMarker } from '../../../../platform/backend';
+import type { PendingProductImage } from '@common/records';
+import { FieldMarker } from '@/platform/backend';
 import {
   canAddOption,
   createProductFormReducer,

@@ -1,6 +1,6 @@
-import type { Amount, PendingProductImage, ProductOption } from '../../../../../common/records';
-import type { FieldMarker } from '../../../../platform/backend';
-import type { ProductVariantDraft } from '../../../../services/Formatters';
+import type { Amount, PendingProductImage, ProductOption } from '@common/records';
+import type { FieldMarker } from '@/platform/backend';
+import type { ProductVariantDraft } from '@/services/Formatters';
 import {
   MAX_OPTIONS,
   newDefaultVariant,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ProductOption } from '../../../../../common/records';
-import type { ProductVariantDraft } from '../../../../services/Formatters';
-import { FieldMarker } from '../../../../platform/backend';
+import type { ProductOption } from '@common/records';
+import type { ProductVariantDraft } from '@/services/Formatters';
+import { FieldMarker } from '@/platform/backend';
 import { newDefaultVariant } from './productDraft';
 import { generateVariants, variantNames } from './variantGeneration';
 

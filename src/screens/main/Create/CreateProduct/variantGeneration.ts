@@ -1,5 +1,5 @@
-import type { ProductOption } from '../../../../../common/records';
-import type { ProductVariantDraft } from '../../../../services/Formatters';
+import type { ProductOption } from '@common/records';
+import type { ProductVariantDraft } from '@/services/Formatters';
 
 // The variant names of a set of options: every combination of their values, the first option
 // outermost, joined with "-". An option counts only while every option before it has values.
