@@ -22,6 +22,7 @@ export {
 } from './amounts';
 export { EarningsTotalCard, type EarningsTotalCardProps } from './EarningsTotalCard/EarningsTotalCard';
 export { TransactionsList } from './TransactionsList/TransactionsList';
+export { LoadFailure } from './LoadFailure/LoadFailure';
 export { FloatingBackHeader, type FloatingBackHeaderProps } from './FloatingBackHeader/FloatingBackHeader';
 export {
   RoundIconButton,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackHeader, Button } from '@/components';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHeader, LoadFailure } from '@/components';
 import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalCard';
 import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
 import { Navigation, type ScreenProps } from '@/platform/navigation';
@@ -70,16 +70,7 @@ export default function Earnings({ componentId }: ScreenProps): ReactNode {
           <TransactionsList />
         </ScrollView>
       ) : request === 'failed' ? (
-        <View style={styles.failure}>
-          <Text style={styles.failureText}>Your earnings could not be loaded.</Text>
-          <Button
-            testID="earnings-retry"
-            text="Try again"
-            onPress={pull}
-            style={styles.retry}
-            textStyle={styles.retryText}
-          />
-        </View>
+        <LoadFailure testID="earnings-retry" message="Your earnings could not be loaded." onRetry={pull} />
       ) : (
         <ActivityIndicator
           testID="earnings-spinner"
@@ -107,28 +98,5 @@ const styles = StyleSheet.create({
   },
   spinner: {
     marginTop: 40,
-  },
-  failure: {
-    alignItems: 'center',
-    marginTop: 40,
-    paddingHorizontal: 20,
-  },
-  failureText: {
-    fontSize: 14,
-    color: palette.shadowGray,
-    textAlign: 'center',
-  },
-  retry: {
-    width: 'auto',
-    marginTop: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderRadius: 10,
-    backgroundColor: palette.background,
-  },
-  retryText: {
-    fontSize: 14,
-    fontWeight: '600',
-    color: palette.textDark,
   },
 });

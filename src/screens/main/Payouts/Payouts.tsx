@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { Payout } from '@common/payouts';
-import { BackHeader, Button, Card } from '@/components';
+import { BackHeader, Card, LoadFailure } from '@/components';
 import { Navigation, type ScreenProps } from '@/platform/navigation';
 import { useWindowSize } from '@/platform/ui';
 import { PayoutService, type PayoutServiceOperations } from '@/services/PayoutService';
@@ -38,18 +38,7 @@ function EmptyList({ listing, retry }: { listing: Listing; retry: () => void }):
     );
   }
   if (listing.status === 'failed') {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Your payouts could not be loaded.</Text>
-        <Button
-          testID="payouts-retry"
-          text="Try again"
-          onPress={retry}
-          style={styles.retry}
-          textStyle={styles.retryText}
-        />
-      </View>
-    );
+    return <LoadFailure testID="payouts-retry" message="Your payouts could not be loaded." onRetry={retry} />;
   }
   return <Text style={[styles.empty, styles.emptyText]}>No transactions yet.</Text>;
 }
@@ -181,18 +170,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.shadowGray,
     textAlign: 'center',
-  },
-  retry: {
-    width: 'auto',
-    marginTop: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 20,
-    borderRadius: 10,
-    backgroundColor: palette.background,
-  },
-  retryText: {
-    fontSize: 14,
-    fontWeight: '600',
-    color: palette.textDark,
   },
 });
