@@ -5,6 +5,7 @@ export type * from './types';
 
 const imagePicker = {
   pickImage: unavailableAsync('imagePicker', 'pickImage'),
+  fitPicture: unavailableAsync('imagePicker', 'fitPicture'),
 } satisfies ImagePickerFacility;
 
 export const ImagePicker = imagePicker;

@@ -67,4 +67,10 @@ export const ImagePicker = {
     if (file === undefined) return {};
     return fittedPicture(file, browserTools, maxBytes);
   },
+  fitPicture: (file, { maxBytes = DEFAULT_MAX_BYTES } = {}) =>
+    fittedPicture(
+      { picture: file, name: file.name, lastModified: file.lastModified },
+      browserTools,
+      maxBytes,
+    ),
 } satisfies ImagePickerFacility;

@@ -22,4 +22,7 @@ export type ImagePickerOptions = {
 
 export type ImagePickerFacility = {
   pickImage: (options?: ImagePickerOptions) => Promise<PickedImage>;
+  // A file the app already holds, measured and scaled as a picked one would be; rejects when the
+  // picture cannot be decoded.
+  fitPicture: (file: File, options?: ImagePickerOptions) => Promise<PickedImage>;
 };

@@ -1,5 +1,5 @@
 import { unavailableAsync } from '../unavailable';
-import type { MediaFacility } from './types';
+import type { LibraryFiles as LibraryFilesType, MediaFacility } from './types';
 
 export type * from './types';
 
@@ -18,3 +18,7 @@ const media = {
 } satisfies MediaFacility;
 
 export const { FileSystem, PhotoLibrary } = media;
+
+export const LibraryFiles = {
+  read: unavailableAsync('media', 'LibraryFiles.read'),
+} satisfies LibraryFilesType;

@@ -25,4 +25,4 @@ const media = createPictureFiles({
   makeObjectUrl: (blob) => URL.createObjectURL(blob),
 }) satisfies MediaFacility;
 
-export const { FileSystem, PhotoLibrary } = media;
+export const { FileSystem, PhotoLibrary, LibraryFiles } = media;

@@ -1,5 +1,5 @@
 import type { BlobStore } from './blobStore';
-import type { MediaFacility } from './types';
+import type { LibraryFiles, MediaFacility } from './types';
 
 // The browser has no file system of its own: the documents folder and the photo library are
 // areas of a blob store, and their addresses are made up here so callers can pass them around
@@ -27,7 +27,7 @@ export function createPictureFiles({
   readAddress,
   newItemId,
   makeObjectUrl,
-}: PictureFileOptions): MediaFacility {
+}: PictureFileOptions): MediaFacility & { LibraryFiles: LibraryFiles } {
   const readDocument = async (path: string): Promise<Blob> => {
     const blob = await store.get('documents', path);
     if (blob === undefined) throw new Error(`There is no file at ${path}`);
@@ -73,6 +73,12 @@ export function createPictureFiles({
         if (blob === undefined) return undefined;
         await writeDocument(target, blob);
         return target;
+      },
+    },
+    LibraryFiles: {
+      read: async (uri) => {
+        const id = libraryIdOf(uri);
+        return id === undefined ? undefined : readLibraryItem(id);
       },
     },
   };

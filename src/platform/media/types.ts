@@ -24,4 +24,10 @@ export type PhotoLibraryFacility = {
   copyAssetTo: (uri: string, target: string) => Promise<string | undefined>;
 };
 
+// Reading back what the library holds, for the app's own photo library pages.
+export type LibraryFiles = {
+  // The bytes of a library item (an address `saveToLibrary` answered), or nothing when it is gone.
+  read: (uri: string) => Promise<Blob | undefined>;
+};
+
 export type MediaFacility = { FileSystem: DocumentsFolder; PhotoLibrary: PhotoLibraryFacility };
