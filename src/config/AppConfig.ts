@@ -22,6 +22,7 @@ export const HOW_TO_URL = readAddress(env, 'VITE_HOW_TO_URL');
 export const PRIVACY_POLICY_URL = readAddress(env, 'VITE_PRIVACY_POLICY_URL');
 export const INSTAGRAM_WEB_URL = readAddress(env, 'VITE_INSTAGRAM_WEB_URL');
 export const INSTAGRAM_GRAPH_URL = readAddress(env, 'VITE_INSTAGRAM_GRAPH_URL');
+export const INSTAGRAM_API_URL = readAddress(env, 'VITE_INSTAGRAM_API_URL');
 export const BACKEND_URL = readAddress(env, 'VITE_BACKEND_URL');
 export const GOOGLE_AUTHORIZE_URL = readAddress(env, 'VITE_GOOGLE_AUTHORIZE_URL');
 export const APPLE_AUTHORIZE_URL = readAddress(env, 'VITE_APPLE_AUTHORIZE_URL');

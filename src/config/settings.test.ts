@@ -18,6 +18,7 @@ describe('committed local defaults', () => {
     ['VITE_INSTAGRAM_REDIRECT_URI', /\/dashboard\/post\/create$/],
     ['VITE_INSTAGRAM_WEB_URL', /\/$/],
     ['VITE_INSTAGRAM_GRAPH_URL', /\/$/],
+    ['VITE_INSTAGRAM_API_URL', /\/$/],
     ['VITE_BRAND_BROWSER_BRAND_IDS', /^[A-Za-z0-9]{20}(,[A-Za-z0-9]{20})*$/],
   ])('%s has the form the app relies on', (name, form) => {
     expect(defaults[name]).toMatch(form);
