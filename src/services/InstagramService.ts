@@ -47,6 +47,9 @@ const linkResultSchema = v.looseObject({
 const mediaFields = 'id,media_url,username,timestamp,caption,media_type,thumbnail_url';
 const childFields = 'id,media_url,username,timestamp,media_type,thumbnail_url';
 
+// The store's partner, of which only the stored Instagram link is read.
+export type LinkedPartner = { social?: Partial<Partner['social']> } | null | undefined;
+
 export type InstagramServiceDependencies = {
   fetch: (url: string) => Promise<Response>;
   database: BackendDatabase;
@@ -59,8 +62,8 @@ export type InstagramServiceDependencies = {
 export type InstagramServiceOperations = {
   linkInstagram: (code: string) => Promise<Partner>;
   refreshInstagramAvatar: (username: string) => Promise<string>;
-  getInstagramMedia: (user: Partner | null | undefined) => Promise<InstagramMediaAnswer>;
-  getMediaById: (user: Partner | null | undefined, mediaId: string) => Promise<InstagramMediaAnswer>;
+  getInstagramMedia: (user: LinkedPartner) => Promise<InstagramMediaAnswer>;
+  getMediaById: (user: LinkedPartner, mediaId: string) => Promise<InstagramMediaAnswer>;
 };
 
 const errorValue = (message: string): InstagramError => ({ error: { message } });
@@ -133,8 +136,8 @@ export function createInstagramService(deps: InstagramServiceDependencies): Inst
     return profile;
   }
 
-  async function getInstagramMedia(user: Partner | null | undefined): Promise<InstagramMediaAnswer> {
-    const account = user?.social.instagram;
+  async function getInstagramMedia(user: LinkedPartner): Promise<InstagramMediaAnswer> {
+    const account = user?.social?.instagram;
     if (account === undefined) return errorValue('No Instagram account is linked');
     try {
       return await readGraph(graphAddress(account.id, 'media', mediaFields, account.accessToken.token));
@@ -143,11 +146,8 @@ export function createInstagramService(deps: InstagramServiceDependencies): Inst
     }
   }
 
-  async function getMediaById(
-    user: Partner | null | undefined,
-    mediaId: string,
-  ): Promise<InstagramMediaAnswer> {
-    const token = user?.social.instagram?.accessToken.token;
+  async function getMediaById(user: LinkedPartner, mediaId: string): Promise<InstagramMediaAnswer> {
+    const token = user?.social?.instagram?.accessToken.token;
     if (token === undefined) return errorValue('No Instagram account is linked');
     return readGraph(graphAddress(mediaId, 'children', childFields, token));
   }
