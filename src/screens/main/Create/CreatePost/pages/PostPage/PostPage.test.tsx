@@ -135,9 +135,7 @@ describe('PostPage', () => {
     tap(0, 7, 8);
     await waitForModal();
     await act(() => modals[0]?.props.handleAddProductToPost(product('p1', 7, 8)));
-    expect(alertTesting.raised()).toEqual([
-      { title: ALREADY_TAGGED_TITLE, buttons: [], cancelable: false },
-    ]);
+    expect(alertTesting.raised()).toEqual([{ title: ALREADY_TAGGED_TITLE, buttons: [], cancelable: false }]);
     expect(screen.queryByTestId('marker-1')).toBeNull();
     expect(screen.queryByTestId('tagged-product-1')).toBeNull();
   });
