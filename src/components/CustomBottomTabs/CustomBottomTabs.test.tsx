@@ -268,7 +268,7 @@ describe('CustomBottomTabs', { timeout: 20_000 }, () => {
     await flushed();
     forget();
     press('Create post');
-    expect(await screen.findByText('CreatePost')).toBeTruthy();
+    expect(await screen.findByTestId('create-post')).toBeTruthy();
     await flushed();
     expect(routing()).toEqual([
       tabSwitch(0),
