@@ -38,5 +38,8 @@ test('a launch address with ?landing=create-post opens the create flow', async (
   await page.goto('/');
   await signInAsOmar(page);
   await page.goto('/?landing=create-post');
-  await expect(page.locator('[data-screen-name="CreatePost"]')).toBeVisible();
+  const flow = page.locator('[data-screen-name="CreatePost"]');
+  await expect(flow).toBeVisible();
+  await expect(flow.getByText('Instagram', { exact: true })).toBeVisible();
+  await expect(flow.getByText('Gallery', { exact: true })).toBeVisible();
 });

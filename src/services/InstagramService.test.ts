@@ -16,10 +16,7 @@ const unlinked = { username: 'mira', social: {} } as unknown as Partner;
 
 type Answer = { json: unknown } | { text: string } | { fails: true };
 
-function setup(
-  answers: Record<string, Answer>,
-  callResult: unknown = { result: { instagramUsername: 'mira.ig' } },
-) {
+function setup(answers: Record<string, Answer>, callResult: unknown = { instagramUsername: 'mira.ig' }) {
   const requested: string[] = [];
   const writes: { path: string; data: DocumentData }[] = [];
   const stored: Record<string, DocumentData> = { 'Partners/u1': { username: 'mira', avatarUrl: 'old.png' } };
@@ -152,13 +149,13 @@ describe('linkInstagram', () => {
   });
 
   test('a result without a user name skips the refresh', async () => {
-    const { service, requested } = setup({}, { result: {} });
+    const { service, requested } = setup({}, {});
     expect(await service.linkInstagram('c0de')).toEqual({ username: 'mira', avatarUrl: 'old.png' });
     expect(requested).toEqual([]);
   });
 
   test('a function answer without result fails the link', async () => {
-    const { service } = setup({ [webUrl]: { json: profileBody } }, { ok: true });
+    const { service } = setup({ [webUrl]: { json: profileBody } }, null);
     await expect(service.linkInstagram('c0de')).rejects.toThrow('gave no result');
   });
 });
