@@ -26,8 +26,10 @@ async function linkInstagram(page: Page, account: string): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await flow(page).getByText('Link an Instagram').click();
   const popup = await popupOpened;
+  // Listened for before the click: the popup may close before a later listener is attached.
+  const closed = popup.waitForEvent('close');
   await popup.getByText(`Allow as @${account}`).click();
-  await popup.waitForEvent('close');
+  await closed;
 }
 
 const instagramSource = (page: Page) => flow(page).getByTestId('photo-source-instagram');
