@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { BackendAuth, BackendDatabase, BackendFunctions, DocumentData } from '../platform/backend';
 import { createInstagramService, type InstagramServiceDependencies } from './InstagramService';
-import type { Partner } from '../../common/records';
+import type { Partner } from '@common/records';
 
 vi.mock('./BackendHandle', () => ({ default: {} }));
 

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { INSTAGRAM_GRAPH_URL, INSTAGRAM_WEB_URL } from '../config/AppConfig';
 import type { BackendAuth, BackendDatabase, BackendFunctions, DocumentData } from '../platform/backend';
 import BackendHandle from './BackendHandle';
-import type { Partner } from '../../common/records';
+import type { Partner } from '@common/records';
 
 // One media record as the Graph interface answers it; passed on unchanged.
 export type InstagramMedia = {

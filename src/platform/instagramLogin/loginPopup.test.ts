@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { appOrigin, createFakePopupHost } from '../../test/fakePopupHost';
+import { appOrigin, createFakePopupHost } from '@/test/fakePopupHost';
 import { createLoginPopup, redirectMessageType } from './loginPopup';
 import type { InstagramLoginOptions } from './types';
 

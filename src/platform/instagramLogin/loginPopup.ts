@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseWith } from '../../../common/schema';
+import { parseWith } from '@common/schema';
 import type { InstagramLoginOptions, InstagramLoginView } from './types';
 
 export type LoginPopupWindow = {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../../platform/navigation';
+import type { ScreenProps } from '@/platform/navigation';
 import type { BrandsModalProps } from '../Create/CreatePost/pages/PostPage/PostPage';
 
 // Stands in for the brands modal until it is built: it takes the tagging page's properties and,

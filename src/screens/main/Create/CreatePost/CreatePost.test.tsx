@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
-import type { PhotoPage } from '../../../../platform/photoLibrary';
-import type { InstagramMedia, InstagramMediaAnswer } from '../../../../services/InstagramService';
-import type { PostDraft } from '../../../../services/recordShapes';
-import { Store, setPostsAction, setUserDataAction, type StoredPartner } from '../../../../store';
-import { alertTesting } from '../../../../test/alertTesting';
-import type { LeadStageName, Partner, Post } from '../../../../../common/records';
+import type { PhotoPage } from '@/platform/photoLibrary';
+import type { InstagramMedia, InstagramMediaAnswer } from '@/services/InstagramService';
+import type { PostDraft } from '@/services/recordShapes';
+import { Store, setPostsAction, setUserDataAction, type StoredPartner } from '@/store';
+import { alertTesting } from '@/test/alertTesting';
+import type { LeadStageName, Partner, Post } from '@common/records';
 import CreatePost from './CreatePost';
 import { LINK_FAILED_MESSAGE, LINK_FAILED_TITLE } from './LinkInstagram';
 import type { CreatePostServices } from './services';
@@ -77,16 +77,16 @@ vi.mock('./services', () => ({
       },
     }) as unknown as CreatePostServices,
 }));
-vi.mock('../../../../platform/photoLibrary', () => ({
+vi.mock('@/platform/photoLibrary', () => ({
   getPhotos: () => Promise.resolve(fakes.photos),
   getPermissionStatus: () => Promise.resolve('GRANTED'),
   addPhotos: () => Promise.resolve({ added: 0, refused: [] }),
 }));
-vi.mock('../../../../services/Formatters', async (importOriginal) => ({
+vi.mock('@/services/Formatters', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   getImageSize: () => Promise.resolve({ width: 1080, height: 1350 }),
 }));
-vi.mock('../../../../navigation', async (importOriginal) => ({
+vi.mock('@/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   push: (...args: unknown[]) => {
     fakes.pushes.push(args);

@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FloatingBackHeader } from '../../../../components';
-import { NavigationIds, push } from '../../../../navigation';
-import { Navigation, type ScreenProps } from '../../../../platform/navigation';
-import { selectPosts, selectUser, useAppSelector } from '../../../../store';
-import { palette } from '../../../../theme/palette';
-import type { TaggedProduct } from '../../../../../common/records';
+import { FloatingBackHeader } from '@/components';
+import { NavigationIds, push } from '@/navigation';
+import { Navigation, type ScreenProps } from '@/platform/navigation';
+import { selectPosts, selectUser, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
+import type { TaggedProduct } from '@common/records';
 import { LinkInstagram } from './LinkInstagram';
 import { initialNewPost, withoutProduct, withProductAdded, type NewPost, type SelectedPost } from './newPost';
 import { PostPage } from './pages/PostPage/PostPage';

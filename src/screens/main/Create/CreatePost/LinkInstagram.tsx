@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../../../components';
-import { IconTable, INSTAGRAM_API_URL, INSTAGRAM_APP_ID, INSTAGRAM_REDIRECT_URI } from '../../../../config';
+import { Button } from '@/components';
+import { IconTable, INSTAGRAM_API_URL, INSTAGRAM_APP_ID, INSTAGRAM_REDIRECT_URI } from '@/config';
 import {
   createInstagramLogin,
   signOutInstagramSession,
   type InstagramLoginView,
-} from '../../../../platform/instagramLogin';
-import { Alert, LinearGradient } from '../../../../platform/ui';
-import SupportChat from '../../../../services/SupportChat';
-import { selectUser, setUserDataAction, useAppSelector } from '../../../../store';
-import { palette } from '../../../../theme/palette';
+} from '@/platform/instagramLogin';
+import { Alert, LinearGradient } from '@/platform/ui';
+import SupportChat from '@/services/SupportChat';
+import { selectUser, setUserDataAction, useAppSelector } from '@/store';
+import { palette } from '@/theme/palette';
 import { remindIfLinkCopied } from './postFunnel';
 import type { CreatePostServices } from './services';
 

@@ -8,9 +8,9 @@ import {
   type Insets,
   type ViewStyle,
 } from 'react-native';
-import { IconTable } from '../../../../config';
-import { LinearGradient } from '../../../../platform/ui';
-import { palette } from '../../../../theme/palette';
+import { IconTable } from '@/config';
+import { LinearGradient } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 
 export type NextButtonProps = {
   enabled: boolean;

@@ -8,13 +8,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IconTable } from '../../../../config';
-import { isIOS } from '../../../../platform/os';
-import { openURL } from '../../../../platform/linking';
-import { RefreshControl, useWindowSize } from '../../../../platform/ui';
-import { getImageSize } from '../../../../services/Formatters';
-import { useAppSelector, selectUser } from '../../../../store';
-import { palette } from '../../../../theme/palette';
+import { IconTable } from '@/config';
+import { isIOS } from '@/platform/os';
+import { openURL } from '@/platform/linking';
+import { RefreshControl, useWindowSize } from '@/platform/ui';
+import { getImageSize } from '@/services/Formatters';
+import { useAppSelector, selectUser } from '@/store';
+import { palette } from '@/theme/palette';
 import { NextButton } from './NextButton';
 import {
   instagramPictureOf,

@@ -8,8 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useWindowSize } from '../../../../platform/ui';
-import { palette } from '../../../../theme/palette';
+import { useWindowSize } from '@/platform/ui';
+import { palette } from '@/theme/palette';
 
 export type PickerTab = { key: string; title: string; scene: ReactNode };
 

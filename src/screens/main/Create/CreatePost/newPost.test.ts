@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { InstagramMedia, InstagramMediaAnswer } from '../../../../services/InstagramService';
+import type { InstagramMedia, InstagramMediaAnswer } from '@/services/InstagramService';
 import { mediaItemsOf, selectedPostOf, type PickDependencies, type SourceItem } from './newPost';
 import { startPostFunnel, type FunnelDependencies } from './postFunnel';
-import type { LeadStageName } from '../../../../../common/records';
+import type { LeadStageName } from '@common/records';
 
 const media = (id: string, overrides: Partial<InstagramMedia> = {}): InstagramMedia => ({
   id,

@@ -1,6 +1,6 @@
-import type { InstagramMedia, InstagramMediaAnswer } from '../../../../services/InstagramService';
-import type { PhotoImage } from '../../../../platform/photoLibrary';
-import type { MediaDimensions, MediaItem, Post, TaggedProduct } from '../../../../../common/records';
+import type { InstagramMedia, InstagramMediaAnswer } from '@/services/InstagramService';
+import type { PhotoImage } from '@/platform/photoLibrary';
+import type { MediaDimensions, MediaItem, Post, TaggedProduct } from '@common/records';
 
 // The post being made, before it is saved: no id or order yet. `createdAt` is filled in when it
 // is saved, so a post never carries a time from before it existed.

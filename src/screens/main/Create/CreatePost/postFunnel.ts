@@ -1,4 +1,4 @@
-import type { LeadStageName } from '../../../../../common/records';
+import type { LeadStageName } from '@common/records';
 
 export type FunnelDependencies = {
   scheduleNotification: (payload: { category: string; subcategory: string }) => Promise<unknown>;

@@ -1,7 +1,7 @@
-import { AuthService } from '../../../../services/AuthService';
-import BackendHandle from '../../../../services/BackendHandle';
-import { InstagramService } from '../../../../services/InstagramService';
-import { PartnerDataService } from '../../../../services/PartnerDataService';
+import { AuthService } from '@/services/AuthService';
+import BackendHandle from '@/services/BackendHandle';
+import { InstagramService } from '@/services/InstagramService';
+import { PartnerDataService } from '@/services/PartnerDataService';
 
 // The services the create-post flow calls, made once per screen.
 export function createPostServices() {

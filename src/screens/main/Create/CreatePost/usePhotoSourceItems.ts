@@ -4,9 +4,9 @@ import {
   getPermissionStatus,
   getPhotos,
   type PhotoPermissionStatus,
-} from '../../../../platform/photoLibrary';
-import { Alert } from '../../../../platform/ui';
-import type { InstagramMediaAnswer } from '../../../../services/InstagramService';
+} from '@/platform/photoLibrary';
+import { Alert } from '@/platform/ui';
+import type { InstagramMediaAnswer } from '@/services/InstagramService';
 import type { ContentSource, SourceItem } from './newPost';
 
 const PAGE_SIZE = 30;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import type { TapPoint } from '../../../../../../../common/records';
-import { palette } from '../../../../../../theme/palette';
+import type { TapPoint } from '@common/records';
+import { palette } from '@/theme/palette';
 
 export function Marker({ point, testID }: { point: TapPoint; testID?: string }): ReactNode {
   return <View testID={testID} pointerEvents="none" style={[styles.dot, { left: point.x, top: point.y }]} />;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
-import { Video } from '../../../../../../platform/ui';
-import type { MediaItem, TapPoint } from '../../../../../../../common/records';
-import { palette } from '../../../../../../theme/palette';
+import { Video } from '@/platform/ui';
+import type { MediaItem, TapPoint } from '@common/records';
+import { palette } from '@/theme/palette';
 
 export type MediaPagerProps = {
   media: readonly MediaItem[];

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { EMPTY_STRIP_TEXT } from '../../../../../../components';
-import { alertTesting } from '../../../../../../test/alertTesting';
-import type { MediaItem, TaggedProduct } from '../../../../../../../common/records';
-import type { SelectedPost } from '../../newPost';
+import { EMPTY_STRIP_TEXT } from '@/components';
+import { alertTesting } from '@/test/alertTesting';
+import type { MediaItem, TaggedProduct } from '@common/records';
+import type { SelectedPost } from '@/screens/main/Create/CreatePost/newPost';
 import { ALREADY_TAGGED_TITLE, PostPage, type BrandsModalProps } from './PostPage';
 
 const modals = vi.hoisted((): { stack: string; name: string; props: BrandsModalProps }[] => []);
-vi.mock('../../../../../../navigation', async (importOriginal) => ({
+vi.mock('@/navigation', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   showModal: (stack: string, name: string, props: BrandsModalProps) => {
     modals.push({ stack, name, props });

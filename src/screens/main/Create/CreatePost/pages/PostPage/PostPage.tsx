@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TaggedProductsStrip, type DeleteProductAction } from '../../../../../../components';
-import { NavigationIds, showModal } from '../../../../../../navigation';
-import { Alert, useWindowSize } from '../../../../../../platform/ui';
-import type { TaggedProduct, TapPoint } from '../../../../../../../common/records';
-import { NextButton } from '../../NextButton';
-import type { SelectedPost } from '../../newPost';
+import { TaggedProductsStrip, type DeleteProductAction } from '@/components';
+import { NavigationIds, showModal } from '@/navigation';
+import { Alert, useWindowSize } from '@/platform/ui';
+import type { TaggedProduct, TapPoint } from '@common/records';
+import { NextButton } from '@/screens/main/Create/CreatePost/NextButton';
+import type { SelectedPost } from '@/screens/main/Create/CreatePost/newPost';
 import { Marker, PendingMarker } from './Marker';
 import { MediaPager } from './MediaPager';
 
