@@ -16,7 +16,10 @@ const unlinked = { username: 'mira', social: {} } as unknown as Partner;
 
 type Answer = { json: unknown } | { text: string } | { fails: true };
 
-function setup(answers: Record<string, Answer>, callResult: unknown = { instagramUsername: 'mira.ig' }) {
+function setup(
+  answers: Record<string, Answer>,
+  callResult: unknown = { result: { instagramUsername: 'mira.ig' } },
+) {
   const requested: string[] = [];
   const writes: { path: string; data: DocumentData }[] = [];
   const stored: Record<string, DocumentData> = { 'Partners/u1': { username: 'mira', avatarUrl: 'old.png' } };
@@ -149,13 +152,16 @@ describe('linkInstagram', () => {
   });
 
   test('a result without a user name skips the refresh', async () => {
-    const { service, requested } = setup({}, {});
+    const { service, requested } = setup({}, { result: {} });
     expect(await service.linkInstagram('c0de')).toEqual({ username: 'mira', avatarUrl: 'old.png' });
     expect(requested).toEqual([]);
   });
 
-  test('a function answer without result fails the link', async () => {
-    const { service } = setup({ [webUrl]: { json: profileBody } }, null);
+  test.each([
+    ['no data', null],
+    ['data without a result record', { instagramUsername: 'mira.ig' }],
+  ])('a function answer with %s fails the link', async (_case, callResult) => {
+    const { service } = setup({ [webUrl]: { json: profileBody } }, callResult);
     await expect(service.linkInstagram('c0de')).rejects.toThrow('gave no result');
   });
 });

@@ -40,8 +40,10 @@ const graphErrorSchema = v.looseObject({
 const profileSchema = v.looseObject({
   graphql: v.looseObject({ user: v.looseObject({ profile_pic_url_hd: v.pipe(v.string(), v.minLength(1)) }) }),
 });
-// The backend's callable transport answers `{ result }` and hands that result over as `data`.
-const linkResultSchema = v.looseObject({ instagramUsername: v.optional(v.string()) });
+// The function's data carries its own `result` record, as the statistics function's does.
+const linkResultSchema = v.looseObject({
+  result: v.looseObject({ instagramUsername: v.optional(v.string()) }),
+});
 
 const mediaFields = 'id,media_url,username,timestamp,caption,media_type,thumbnail_url';
 const childFields = 'id,media_url,username,timestamp,media_type,thumbnail_url';
@@ -120,7 +122,7 @@ export function createInstagramService(deps: InstagramServiceDependencies): Inst
     });
     const parsed = v.safeParse(linkResultSchema, answer.data);
     if (!parsed.success) throw new Error('Linking Instagram gave no result');
-    const username = parsed.output.instagramUsername;
+    const username = parsed.output.result.instagramUsername;
     if (username !== undefined && username !== '') {
       try {
         await refreshInstagramAvatar(username);

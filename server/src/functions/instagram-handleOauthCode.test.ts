@@ -68,7 +68,7 @@ describe('linking an Instagram account', () => {
     const partner = registeredPartner();
     const answer = await partner.call('instagram-handleOauthCode', { code: spell(await approvedCode()) });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ result: { instagramUsername: maya.username } });
+    expect(answer.json()).toEqual({ result: { result: { instagramUsername: maya.username } } });
     const linked = instagramOf(partner.uid) as Linked;
     expect(Object.keys(linked).sort()).toEqual(['accessToken', 'id', 'username']);
     expect([linked.id, linked.username]).toEqual([maya.id, maya.username]);

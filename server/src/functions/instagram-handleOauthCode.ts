@@ -10,7 +10,9 @@ import { defineFunction, requestData } from './callable';
 // account's id and user name are read with it, and all three are stored on the partner
 // document, where the access rules keep clients from changing them.
 
-export type HandleOauthCodeResult = { instagramUsername: string };
+// The app reads the user name from the function's own `result` record, as it reads the
+// statistics function's report.
+export type HandleOauthCodeResult = { result: { instagramUsername: string } };
 
 const codeMustBeText = '"code" must be a non-empty string';
 const maxCodeLength = 2048;
@@ -156,6 +158,6 @@ export const handleOauthCode = defineFunction({
     context.documents.update(partnerPath, {
       'social.instagram': { id: profile.id, username: profile.username, accessToken: { token } },
     });
-    return { instagramUsername: profile.username };
+    return { result: { instagramUsername: profile.username } };
   },
 });
