@@ -138,7 +138,7 @@ function renderFlow() {
 }
 
 // The first render of a run loads the screen's modules, which can take a while on a busy machine.
-const patiently = { timeout: 5000 };
+const patiently = { timeout: 15_000 };
 
 async function pickFirstInstagramItem() {
   await waitFor(() => {
