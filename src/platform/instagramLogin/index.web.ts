@@ -1,3 +1,4 @@
+import { browserPopupHost } from '../popupWindow.web';
 import { createLoginPopup, type LoginPopupHost } from './loginPopup';
 import type { InstagramLoginFacility } from './types';
 
@@ -11,44 +12,7 @@ function randomState(): string {
 }
 
 function browserHost(): LoginPopupHost {
-  return {
-    origin: window.location.origin,
-    open: ({ width, height }) => {
-      const left = Math.round(window.screenX + Math.max(0, (window.outerWidth - width) / 2));
-      const top = Math.round(window.screenY + Math.max(0, (window.outerHeight - height) / 2));
-      const popup = window.open(
-        'about:blank',
-        windowName,
-        `popup=yes,width=${width},height=${height},left=${left},top=${top}`,
-      );
-      if (popup === null) return null;
-      return {
-        get closed() {
-          return popup.closed;
-        },
-        navigate: (url) => {
-          popup.location.href = url;
-        },
-        close: () => {
-          popup.close();
-        },
-      };
-    },
-    onMessage: (listener) => {
-      const handle = (event: MessageEvent): void => {
-        listener({ origin: event.origin, data: event.data as unknown });
-      };
-      window.addEventListener('message', handle);
-      return () => {
-        window.removeEventListener('message', handle);
-      };
-    },
-    setInterval: (callback, ms) => window.setInterval(callback, ms),
-    clearInterval: (handle) => {
-      window.clearInterval(handle as number);
-    },
-    randomState,
-  };
+  return { ...browserPopupHost(windowName), randomState };
 }
 
 const instagramLogin = {

@@ -1,7 +1,7 @@
 import { platformConfiguration } from '../configuration';
 import { createAppleSignIn } from './appleSignIn';
 import { createGoogleSignIn } from './googleSignIn';
-import { browserPopupHost } from './popupHost.web';
+import { browserPopupHost } from '../popupWindow.web';
 import { createPopupSignIn, type PopupSignIn } from './popupSignIn';
 import type { AppleSignInFacility, GoogleSignInFacility } from './types';
 
@@ -15,7 +15,7 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-const popupSignIn = once(() => createPopupSignIn(browserPopupHost()));
+const popupSignIn = once(() => createPopupSignIn(browserPopupHost('lookora-signin')));
 const sharedPopupSignIn: PopupSignIn = (buildUrl) => popupSignIn()(buildUrl);
 
 const google = once(() =>

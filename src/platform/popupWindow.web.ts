@@ -1,10 +1,21 @@
-import type { PopupHost } from './popupSignIn';
+// A popup window of the browser, as the sign-in and the Instagram login open one: opened empty
+// at once and then sent on, watched for closing, and heard through the page's messages.
+export type PopupWindowMessage = { origin: string; data: unknown };
+export type BrowserPopupHost = {
+  origin: string;
+  open: (size: { width: number; height: number }) => {
+    readonly closed: boolean;
+    navigate: (url: string) => void;
+    close: () => void;
+  } | null;
+  onMessage: (listener: (message: PopupWindowMessage) => void) => () => void;
+  setInterval: (callback: () => void, ms: number) => unknown;
+  clearInterval: (handle: unknown) => void;
+};
 
-// One window name for every sign-in, so a second press reuses the window instead of stacking
+// One window name per kind of popup, so a second press reuses the window instead of stacking
 // another one.
-const windowName = 'lookora-signin';
-
-export function browserPopupHost(): PopupHost {
+export function browserPopupHost(windowName: string): BrowserPopupHost {
   return {
     origin: window.location.origin,
     open: ({ width, height }) => {
