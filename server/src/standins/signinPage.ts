@@ -31,7 +31,7 @@ export function escapeHtml(text: string): string {
 
 // Only the page's own style element may apply, nothing may load, and the forms may go only to
 // the stand-in itself and, through its redirect, to the app.
-function policy(styleNonce: string, formTargets: readonly string[]): string {
+export function standinPagePolicy(styleNonce: string, formTargets: readonly string[]): string {
   return [
     "default-src 'none'",
     `style-src 'nonce-${styleNonce}'`,
@@ -59,13 +59,19 @@ const styles = `
   button.cancel { padding: 8px 0; border: 0; background: none; color: #5b5b66; font: inherit; cursor: pointer; }
 `;
 
-function hiddenFields(hidden: Record<string, string>): string {
+export function hiddenFields(hidden: Record<string, string>): string {
   return Object.entries(hidden)
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('');
 }
 
-function pageHtml(title: string, body: string, styleNonce: string): string {
+// A stand-in's page: one style element, allowed by its nonce, and no script.
+export function standinPageHtml(
+  title: string,
+  body: string,
+  styleNonce: string,
+  pageStyles = styles,
+): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -73,7 +79,7 @@ function pageHtml(title: string, body: string, styleNonce: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)}</title>
-<style nonce="${styleNonce}">${styles}</style>
+<style nonce="${styleNonce}">${pageStyles}</style>
 </head>
 <body><main>${body}</main></body>
 </html>`;
@@ -105,8 +111,8 @@ ${input.problem === undefined ? '' : `<p class="problem">${escapeHtml(input.prob
 </form>
 <form method="post" action="authorize">${fields}<button class="cancel" type="submit" name="account" value="cancel">Cancel</button></form>`;
   return {
-    html: pageHtml(`Sign in with ${input.providerName}`, body, styleNonce),
-    contentSecurityPolicy: policy(styleNonce, formTargets),
+    html: standinPageHtml(`Sign in with ${input.providerName}`, body, styleNonce),
+    contentSecurityPolicy: standinPagePolicy(styleNonce, formTargets),
   };
 }
 
@@ -114,7 +120,7 @@ export function renderErrorPage(providerName: string, message: string): Rendered
   const styleNonce = randomBytes(16).toString('base64');
   const body = `<h1>${escapeHtml(providerName)} sign-in cannot continue</h1><p class="problem">${escapeHtml(message)}</p>`;
   return {
-    html: pageHtml(`${providerName} sign-in`, body, styleNonce),
-    contentSecurityPolicy: policy(styleNonce, []),
+    html: standinPageHtml(`${providerName} sign-in`, body, styleNonce),
+    contentSecurityPolicy: standinPagePolicy(styleNonce, []),
   };
 }

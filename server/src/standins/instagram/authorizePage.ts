@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { escapeHtml, type RenderedPage } from '../signinPage';
+import {
+  escapeHtml,
+  hiddenFields,
+  standinPageHtml,
+  standinPagePolicy,
+  type RenderedPage,
+} from '../signinPage';
 import type { DemoInstagramAccount } from './demoAccounts';
 
 // The stand-in's authorization page: which app asks, for what, and the two demo accounts that
@@ -13,16 +19,6 @@ export type AuthorizePageInput = {
   // The account this browser is signed in as, if any.
   signedIn: DemoInstagramAccount | undefined;
 };
-
-function policy(styleNonce: string, formTargets: readonly string[]): string {
-  return [
-    "default-src 'none'",
-    `style-src 'nonce-${styleNonce}'`,
-    `form-action 'self' ${formTargets.join(' ')}`.trim(),
-    "frame-ancestors 'none'",
-    "base-uri 'none'",
-  ].join('; ');
-}
 
 const styles = `
   body { font: 15px/1.4 system-ui, sans-serif; margin: 0; background: #fafafa; color: #262626; }
@@ -41,26 +37,6 @@ const scopeLabels: Record<string, string> = {
   user_profile: 'your profile (user name and id)',
   user_media: 'your photos, videos and their captions',
 };
-
-function pageHtml(title: string, body: string, styleNonce: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="same-origin">
-<title>${escapeHtml(title)}</title>
-<style nonce="${styleNonce}">${styles}</style>
-</head>
-<body><main>${body}</main></body>
-</html>`;
-}
-
-function hiddenFields(hidden: Record<string, string>): string {
-  return Object.entries(hidden)
-    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
-    .join('');
-}
 
 export function renderAuthorizePage(input: AuthorizePageInput, formTargets: readonly string[]): RenderedPage {
   const styleNonce = randomBytes(16).toString('base64');
@@ -82,13 +58,16 @@ export function renderAuthorizePage(input: AuthorizePageInput, formTargets: read
 <form method="post" action="">${fields}${accounts}</form>
 <form method="post" action="">${fields}<button class="cancel" type="submit" name="account" value="cancel">Cancel</button></form>`;
   return {
-    html: pageHtml('Authorize Lookora', body, styleNonce),
-    contentSecurityPolicy: policy(styleNonce, formTargets),
+    html: standinPageHtml('Authorize Lookora', body, styleNonce, styles),
+    contentSecurityPolicy: standinPagePolicy(styleNonce, formTargets),
   };
 }
 
 export function renderAuthorizeError(message: string): RenderedPage {
   const styleNonce = randomBytes(16).toString('base64');
   const body = `<h1>This link cannot be used</h1><p class="problem">${escapeHtml(message)}</p>`;
-  return { html: pageHtml('Instagram', body, styleNonce), contentSecurityPolicy: policy(styleNonce, []) };
+  return {
+    html: standinPageHtml('Instagram', body, styleNonce, styles),
+    contentSecurityPolicy: standinPagePolicy(styleNonce, []),
+  };
 }
