@@ -135,9 +135,11 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
   await registerAuth(app, context, standins ? { standinKeySets: standins.keySets } : {});
+  // One object store: opening one clears its folder of unfinished uploads.
+  const objects = createObjectStore(db, join(settings.dataDir, 'storage'));
   const copyMedia = copyInstagramMedia(
     createMediaCopier({
-      objects: createObjectStore(db, join(settings.dataDir, 'storage')),
+      objects,
       client: guardedFetch,
       instagram: settings.instagram,
       publicOrigin: settings.publicOrigin,
@@ -167,7 +169,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     quota: { documentsPerPartner: settings.documentsPerPartner, documentsOf: createPartnerDocumentCount(db) },
     writer: documentWriter,
   });
-  await registerStorageRoutes(app, { settings, db, rules });
+  await registerStorageRoutes(app, { settings, db, rules, objects });
   await registerFunctionRoutes(app, context);
   await registerMessagingRoutes(app, context);
   await registerSupportRoutes(app, context);

@@ -9,10 +9,17 @@ import type { Rules } from '../rules/types';
 import { createWindowQuota } from '../quotas/windowQuota';
 import type { ServerSettings } from '../settings';
 import { byteRangeOf } from './byteRange';
-import { createObjectStore } from './objectStore';
+import { createObjectStore, type ObjectStore } from './objectStore';
 import { objectPathFromUrl } from './objectUrl';
 
-export type StorageDeps = { settings: ServerSettings; db: SqliteDatabase; rules: Rules };
+// `objects`: the server's one object store, shared with whatever else stores files; without
+// it the routes open their own (route tests).
+export type StorageDeps = {
+  settings: ServerSettings;
+  db: SqliteDatabase;
+  rules: Rules;
+  objects?: ObjectStore;
+};
 
 // Pictures only: anything a browser could run (HTML, SVG, scripts) never gets stored.
 export const uploadContentTypes = [
@@ -79,7 +86,7 @@ function storageQuotaReached(quota: number, used?: number): string {
 export async function registerStorageRoutes(app: FastifyInstance, deps: StorageDeps): Promise<void> {
   const { settings, rules } = deps;
   const { uploadMaxBytes, storageBytesPerPartner: quota } = settings;
-  const objects = createObjectStore(deps.db, join(settings.dataDir, 'storage'));
+  const objects = deps.objects ?? createObjectStore(deps.db, join(settings.dataDir, 'storage'));
   const uploads = createWindowQuota({ limit: settings.uploadsPerMinute });
 
   // Only these routes take raw bodies; every other route keeps its JSON parser.
