@@ -3,6 +3,9 @@ import type { ClipboardFacility } from './types';
 
 export type * from './types';
 
-const clipboard = { setString: unavailableAsync('clipboard', 'setString') } satisfies ClipboardFacility;
+const clipboard = {
+  setString: unavailableAsync('clipboard', 'setString'),
+  getString: unavailableAsync('clipboard', 'getString'),
+} satisfies ClipboardFacility;
 
-export const { setString } = clipboard;
+export const { setString, getString } = clipboard;

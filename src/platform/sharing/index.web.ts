@@ -1,0 +1,16 @@
+// Placeholder until the browser implementation lands; the default fails loudly meanwhile.
+import { unavailableAsync } from '../unavailable';
+import type { SharingFacility } from './types';
+
+export type * from './types';
+
+const missing = (member: string) => unavailableAsync('sharing', member);
+
+const sharing = {
+  shareSingle: missing('shareSingle'),
+  open: missing('open'),
+  isAppInstalled: missing('isAppInstalled'),
+  contentUriOf: missing('contentUriOf'),
+} satisfies SharingFacility;
+
+export const { shareSingle, open, isAppInstalled, contentUriOf } = sharing;
