@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { STORE_URL } from '../config/AppConfig';
 import { backend, configureBackendClient, type DocumentData } from '../platform/backend';
 import type { AppleSignInFacility } from '../platform/signin';
 import { Store, setTempUserDataAction, setUserDataAction } from '../store';
@@ -266,6 +267,17 @@ describe('onUpdateLeadStage', () => {
       expect((after?.leadStage as { stageName?: string } | null)?.stageName).toBe(expected);
       expect(Store.getState().auth.user).toEqual({});
     }
+  });
+});
+
+describe('getLink', () => {
+  test.each([
+    ['a plain username', 'maya.lindqvist', 'maya.lindqvist'],
+    ['a username with characters that mean something in an address', 'a b/c?d#e%', 'a%20b%2Fc%3Fd%23e%25'],
+    ['no partner in the store', undefined, ''],
+  ])('%s', (_, username, ending) => {
+    setUserDataAction(username === undefined ? null : { username });
+    expect(accounts.getLink()).toBe(`${STORE_URL}${ending}`);
   });
 });
 

@@ -94,8 +94,10 @@ export async function isUsernameExist(username: string): Promise<true> {
   return rejectUsername(true);
 }
 
+// The username is encoded, so that a name the registration let through with a character that
+// means something in an address still leads to its own store page.
 export function getLink(): string {
-  return `${STORE_URL}${Store.getState().auth.user?.username ?? ''}`;
+  return `${STORE_URL}${encodeURIComponent(Store.getState().auth.user?.username ?? '')}`;
 }
 
 async function signedInUid(): Promise<string> {
