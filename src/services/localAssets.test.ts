@@ -11,6 +11,7 @@ const fakeMedia = vi.hoisted(() => ({
     exists: vi.fn<MediaFacility['FileSystem']['exists']>(),
     copyFile: vi.fn<MediaFacility['FileSystem']['copyFile']>(),
     readFile: vi.fn<MediaFacility['FileSystem']['readFile']>(),
+    writeFile: vi.fn<MediaFacility['FileSystem']['writeFile']>(),
     fileUrl: vi.fn<MediaFacility['FileSystem']['fileUrl']>(),
   },
   PhotoLibrary: {

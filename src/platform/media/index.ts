@@ -9,6 +9,7 @@ const media = {
     exists: unavailableAsync('media', 'FileSystem.exists'),
     copyFile: unavailableAsync('media', 'FileSystem.copyFile'),
     readFile: unavailableAsync('media', 'FileSystem.readFile'),
+    writeFile: unavailableAsync('media', 'FileSystem.writeFile'),
     fileUrl: unavailableAsync('media', 'FileSystem.fileUrl'),
   },
   PhotoLibrary: {

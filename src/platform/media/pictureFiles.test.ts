@@ -82,6 +82,20 @@ describe('the photo library and the documents folder', () => {
     expect(await FileSystem.exists(to)).toBe(false);
   });
 
+  test('writeFile keeps the bytes it is given, replacing a file already there', async () => {
+    const { FileSystem } = setUp();
+    await FileSystem.copyFile(captured, target);
+    await FileSystem.writeFile(target, new Blob(['made here']));
+    expect(await (await FileSystem.readFile(target)).text()).toBe('made here');
+  });
+
+  test('writeFile refuses a path outside the documents folder', async () => {
+    const { FileSystem } = setUp();
+    const outside = '/elsewhere/post-1.json';
+    await expect(FileSystem.writeFile(outside, new Blob(['made here']))).rejects.toThrow(outside);
+    expect(await FileSystem.exists(outside)).toBe(false);
+  });
+
   test('a library item that is gone copies to nothing', async () => {
     const { PhotoLibrary, FileSystem } = setUp();
     await expect(PhotoLibrary.copyAssetTo('library://gone', target)).resolves.toBeUndefined();

@@ -58,6 +58,7 @@ export function createPictureFiles({
         await writeDocument(to, await readAny(from));
       },
       readFile: readDocument,
+      writeFile: writeDocument,
       fileUrl: async (path) => makeObjectUrl(await readDocument(path)),
     },
     PhotoLibrary: {

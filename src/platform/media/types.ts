@@ -10,6 +10,9 @@ export type DocumentsFolder = {
   copyFile: (from: string, to: string) => Promise<void>;
   // Rejects when there is no file at `path`.
   readFile: (path: string) => Promise<Blob>;
+  // Writes bytes the app made itself, such as a small record kept beside a picture; an existing
+  // file at `path` is replaced.
+  writeFile: (path: string, contents: Blob) => Promise<void>;
   // An address pictures can be shown from; the caller revokes it when done.
   fileUrl: (path: string) => Promise<string>;
 };
