@@ -22,4 +22,5 @@ export const { FileSystem, PhotoLibrary } = media;
 
 export const LibraryFiles = {
   read: unavailableAsync('media', 'LibraryFiles.read'),
+  newest: unavailableAsync('media', 'LibraryFiles.newest'),
 } satisfies LibraryFilesType;

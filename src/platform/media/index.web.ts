@@ -1,5 +1,7 @@
 import { createMemoryBlobStore } from './blobStore';
+import { createIndexedDbLibraryIndex } from './indexedDbLibraryIndex.web';
 import { createIndexedDbBlobStore } from './indexedDbStore.web';
+import { createMemoryPhotoIndex } from './libraryRecords';
 import { createPictureFiles } from './pictureFiles';
 import type { MediaFacility } from './types';
 
@@ -18,8 +20,21 @@ const store =
     : // The fallback also covers browsers that have IndexedDB but refuse to open it.
       createIndexedDbBlobStore(indexedDB, memory);
 
+async function measure(picture: Blob): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(picture);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
+const memoryIndex = createMemoryPhotoIndex();
+const index =
+  typeof indexedDB === 'undefined' ? memoryIndex : createIndexedDbLibraryIndex(indexedDB, memoryIndex);
+
 const media = createPictureFiles({
   store,
+  index,
+  measure,
   readAddress,
   newItemId: () => globalThis.crypto.randomUUID(),
   makeObjectUrl: (blob) => URL.createObjectURL(blob),

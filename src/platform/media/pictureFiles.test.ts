@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMemoryBlobStore } from './blobStore';
+import { createMemoryPhotoIndex } from './libraryRecords';
 import { documentsPath, createPictureFiles } from './pictureFiles';
 
 const captured = 'data:image/png;base64,captured';
@@ -13,6 +14,9 @@ function setUp() {
   let nextId = 0;
   return createPictureFiles({
     store: createMemoryBlobStore(),
+    index: createMemoryPhotoIndex(),
+    // The byte count stands for the width, so a test can tell a measured size from a given one.
+    measure: (picture) => Promise.resolve({ width: picture.size, height: 2 }),
     readAddress: (address) => {
       const blob = pictures.get(address);
       return blob === undefined ? Promise.reject(new Error(`unreadable ${address}`)) : Promise.resolve(blob);
@@ -34,6 +38,22 @@ describe('the photo library and the documents folder', () => {
 
     expect(await FileSystem.exists(target)).toBe(true);
     expect(await (await FileSystem.readFile(target)).text()).toBe('captured bytes');
+  });
+
+  test('every saved item is listed for the gallery, newest first, measured unless its size is given', async () => {
+    const { PhotoLibrary, LibraryFiles } = setUp();
+    const story = await PhotoLibrary.saveToLibrary(captured);
+    const chosen = await PhotoLibrary.saveToLibrary(capturedLater, {
+      filename: 'beach.jpg',
+      width: 40,
+      height: 30,
+    });
+
+    expect(await LibraryFiles.newest(5)).toEqual([
+      { uri: chosen.uri, filename: 'beach.jpg', width: 40, height: 30, seq: 2 },
+      { uri: story.uri, filename: 'item-1.png', width: 'captured bytes'.length, height: 2, seq: 1 },
+    ]);
+    expect(await LibraryFiles.newest(5, 2)).toEqual([expect.objectContaining({ uri: story.uri })]);
   });
 
   test('each save makes a new library item', async () => {

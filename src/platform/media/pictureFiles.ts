@@ -1,4 +1,5 @@
 import type { BlobStore } from './blobStore';
+import type { PhotoIndex } from './libraryRecords';
 import type { LibraryFiles, MediaFacility } from './types';
 
 // The browser has no file system of its own: the documents folder and the photo library are
@@ -10,11 +11,17 @@ const libraryScheme = 'library://';
 
 export type PictureFileOptions = {
   store: BlobStore;
+  index: PhotoIndex;
+  // The picture's size in pixels; rejects when the bytes are not a picture.
+  measure: (picture: Blob) => Promise<{ width: number; height: number }>;
   // Reads any other address the app hands over: captured pictures, picked files, the network.
   readAddress: (address: string) => Promise<Blob>;
   newItemId: () => string;
   makeObjectUrl: (blob: Blob) => string;
 };
+
+const fileNameOf = (id: string, picture: Blob): string =>
+  `${id}.${picture.type === 'image/jpeg' ? 'jpg' : picture.type === 'image/webp' ? 'webp' : 'png'}`;
 
 const isDocumentPath = (address: string): boolean => address.startsWith(`${documentsPath}/`);
 
@@ -24,6 +31,8 @@ function libraryIdOf(address: string): string | undefined {
 
 export function createPictureFiles({
   store,
+  index,
+  measure,
   readAddress,
   newItemId,
   makeObjectUrl,
@@ -62,11 +71,22 @@ export function createPictureFiles({
       fileUrl: async (path) => makeObjectUrl(await readDocument(path)),
     },
     PhotoLibrary: {
-      saveToLibrary: async (localUri) => {
+      saveToLibrary: async (localUri, details = {}) => {
         const blob = await readAny(localUri);
+        const { width, height } =
+          details.width !== undefined && details.height !== undefined
+            ? { width: details.width, height: details.height }
+            : await measure(blob);
         const id = newItemId();
+        const uri = `${libraryScheme}${id}`;
         await store.put('library', id, blob);
-        return { uri: `${libraryScheme}${id}` };
+        await index.add({
+          libraryUri: uri,
+          filename: details.filename ?? fileNameOf(id, blob),
+          width,
+          height,
+        });
+        return { uri };
       },
       copyAssetTo: async (uri, target) => {
         const id = libraryIdOf(uri);
@@ -81,6 +101,8 @@ export function createPictureFiles({
         const id = libraryIdOf(uri);
         return id === undefined ? undefined : readLibraryItem(id);
       },
+      newest: async (count, before) =>
+        (await index.newest(count, before)).map(({ libraryUri, ...item }) => ({ uri: libraryUri, ...item })),
     },
   };
 }

@@ -19,9 +19,16 @@ export type DocumentsFolder = {
 
 export type SavedPhoto = { uri: string };
 
+// What a caller already knows of a picture it saves; the library measures the rest itself.
+export type LibraryItemDetails = { filename?: string; width?: number; height?: number };
+
+// An item as the photo library lists it; `seq` grows with every item added.
+export type LibraryItem = { uri: string; filename: string; width: number; height: number; seq: number };
+
 export type PhotoLibraryFacility = {
-  // Keeps a copy of the picture at `localUri` in the library and answers with the new item's address.
-  saveToLibrary: (localUri: string) => Promise<SavedPhoto>;
+  // Keeps a copy of the picture at `localUri` in the library and answers with the new item's
+  // address. The item is listed for the gallery, newest first, like every photo there.
+  saveToLibrary: (localUri: string, details?: LibraryItemDetails) => Promise<SavedPhoto>;
   // Copies a library item, at its original size, into the documents folder; answers with the
   // path written, or nothing when the item is gone.
   copyAssetTo: (uri: string, target: string) => Promise<string | undefined>;
@@ -31,6 +38,8 @@ export type PhotoLibraryFacility = {
 export type LibraryFiles = {
   // The bytes of a library item (an address `saveToLibrary` answered), or nothing when it is gone.
   read: (uri: string) => Promise<Blob | undefined>;
+  // At most `count` items, newest first, all added before the item `before` when it is given.
+  newest: (count: number, before?: number) => Promise<LibraryItem[]>;
 };
 
 export type MediaFacility = { FileSystem: DocumentsFolder; PhotoLibrary: PhotoLibraryFacility };

@@ -1,8 +1,7 @@
 import { ImagePicker } from '../imagePicker';
 import { LibraryFiles, PhotoLibrary } from '../media';
-import { createIndexedDbPhotoIndex } from './indexedDbPhotoIndex.web';
+import type { LibraryItemDetails } from '../media';
 import { acceptedFileTypes, createPhotoCatalog, type PreparedPhoto } from './photoCatalog';
-import { createMemoryPhotoIndex } from './photoRecords';
 import type { PhotoLibraryFacility } from './types';
 
 export type * from './types';
@@ -49,19 +48,17 @@ async function prepare(file: File): Promise<PreparedPhoto> {
   return { blob, width: fitted.width, height: fitted.height, filename: fitted.fileName ?? file.name };
 }
 
-async function save(photo: Blob): Promise<string> {
+async function save(photo: Blob, details: LibraryItemDetails): Promise<string> {
   const address = URL.createObjectURL(photo);
   try {
-    return (await PhotoLibrary.saveToLibrary(address)).uri;
+    return (await PhotoLibrary.saveToLibrary(address, details)).uri;
   } finally {
     URL.revokeObjectURL(address);
   }
 }
 
-const memoryIndex = createMemoryPhotoIndex();
 const photoLibrary = createPhotoCatalog({
-  index: typeof indexedDB === 'undefined' ? memoryIndex : createIndexedDbPhotoIndex(indexedDB, memoryIndex),
-  files: { save, read: LibraryFiles.read },
+  files: { ...LibraryFiles, save },
   chooseFiles,
   prepare,
   objectUrl: (blob) => URL.createObjectURL(blob),

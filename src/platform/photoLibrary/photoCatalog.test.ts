@@ -1,21 +1,35 @@
 import { describe, expect, test } from 'vitest';
+import type { LibraryItem } from '../media';
 import { createPhotoCatalog, type PreparedPhoto } from './photoCatalog';
-import { createMemoryPhotoIndex } from './photoRecords';
 
 const fileOf = (name: string, type: string): File => new File([name], name, { type });
 
 function catalogWith(chosen: File[][], prepare?: (file: File) => Promise<PreparedPhoto>) {
   let ids = 0;
   const blobs = new Map<string, Blob>();
+  const items: LibraryItem[] = [];
   const catalog = createPhotoCatalog({
-    index: createMemoryPhotoIndex(),
     files: {
-      save: (photo) => {
+      save: (photo, details) => {
         const uri = `library://p${String((ids += 1))}`;
         blobs.set(uri, photo);
+        items.push({
+          uri,
+          filename: details.filename ?? '',
+          width: details.width ?? 0,
+          height: details.height ?? 0,
+          seq: items.length + 1,
+        });
         return Promise.resolve(uri);
       },
       read: (uri) => Promise.resolve(blobs.get(uri)),
+      newest: (count, before) =>
+        Promise.resolve(
+          items
+            .filter((item) => before === undefined || item.seq < before)
+            .slice(-count)
+            .reverse(),
+        ),
     },
     chooseFiles: () => Promise.resolve(chosen.shift() ?? []),
     prepare:

@@ -1,13 +1,17 @@
-import type { PhotoIndex } from './photoRecords';
+import type { LibraryItem, LibraryItemDetails } from '../media';
 import type { AddPhotosResult, PhotoEntry, PhotoLibraryFacility, PhotoPage } from './types';
 
 // A photo as the library keeps it: already scaled below the upload cap, with its own size.
 export type PreparedPhoto = { blob: Blob; width: number; height: number; filename: string };
 
 export type PhotoCatalogOptions = {
-  index: PhotoIndex;
-  // The media facility's photo library holds the bytes; `save` answers with the item's address.
-  files: { save: (photo: Blob) => Promise<string>; read: (uri: string) => Promise<Blob | undefined> };
+  // The media facility's photo library holds the bytes and the list of every item in it, the
+  // story pictures the app saved among them; `save` answers with the new item's address.
+  files: {
+    save: (photo: Blob, details: LibraryItemDetails) => Promise<string>;
+    read: (uri: string) => Promise<Blob | undefined>;
+    newest: (count: number, before?: number) => Promise<LibraryItem[]>;
+  };
   chooseFiles: () => Promise<File[]>;
   // Measures the photo and scales it down when needed; rejects when it cannot be decoded.
   prepare: (file: File) => Promise<PreparedPhoto>;
@@ -55,9 +59,7 @@ export function createPhotoCatalog(options: PhotoCatalogOptions): PhotoLibraryFa
     } catch {
       return refusalOf(file, false);
     }
-    const libraryUri = await options.files.save(prepared.blob);
-    await options.index.add({
-      libraryUri,
+    await options.files.save(prepared.blob, {
       filename: prepared.filename,
       width: prepared.width,
       height: prepared.height,
@@ -70,11 +72,11 @@ export function createPhotoCatalog(options: PhotoCatalogOptions): PhotoLibraryFa
     getPhotos: async ({ first, after }) => {
       const before = after === undefined || after === '' ? undefined : Number(after);
       // One more than asked tells whether another page follows, without counting the store.
-      const found = await options.index.newest(first + 1, before);
+      const found = await options.files.newest(first + 1, before);
       const photos = found.slice(0, first);
       const edges: PhotoEntry[] = [];
       for (const photo of photos) {
-        const uri = await addressOf(photo.libraryUri);
+        const uri = await addressOf(photo.uri);
         if (uri === undefined) continue;
         edges.push({
           node: { image: { uri, width: photo.width, height: photo.height, filename: photo.filename } },

@@ -1,4 +1,5 @@
-// What the library knows of each photo besides its bytes, in the order photos were added.
+// What the photo library knows of each item besides its bytes, in the order items were added:
+// the list the gallery pages are read from, whoever saved the item (a chosen photo, a story picture).
 export type PhotoRecord = { libraryUri: string; filename: string; width: number; height: number };
 export type IndexedPhoto = PhotoRecord & { seq: number };
 

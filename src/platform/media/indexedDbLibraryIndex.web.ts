@@ -1,5 +1,6 @@
-import type { IndexedPhoto, PhotoIndex, PhotoRecord } from './photoRecords';
+import type { IndexedPhoto, PhotoIndex, PhotoRecord } from './libraryRecords';
 
+// The name it had when only chosen photos were listed, so those stay in the gallery.
 const databaseName = 'lookora-photo-library';
 const storeName = 'photos';
 
@@ -65,7 +66,7 @@ function readNewest(
   });
 }
 
-export function createIndexedDbPhotoIndex(factory: IDBFactory, fallback: PhotoIndex): PhotoIndex {
+export function createIndexedDbLibraryIndex(factory: IDBFactory, fallback: PhotoIndex): PhotoIndex {
   let database: Promise<IDBDatabase | undefined> | undefined;
   const open = (): Promise<IDBDatabase | undefined> => {
     database ??= openDatabase(factory).catch((error: unknown) => {
