@@ -4,6 +4,7 @@ import {
   APPLE_CLIENT_ID,
   BACKEND_URL,
   GOOGLE_AUTHORIZE_URL,
+  INSTAGRAM_WEB_URL,
   LANDINGS,
 } from './AppConfig';
 import { IconTable } from './images';
@@ -18,6 +19,7 @@ configurePlatform({
     appleAuthorizeUrl: APPLE_AUTHORIZE_URL,
     appleClientId: APPLE_CLIENT_ID,
   },
+  instagramWebUrl: INSTAGRAM_WEB_URL,
   landings: Object.values(LANDINGS),
   icons: { close: IconTable.CLOSE, search: IconTable.SEARCHGRAY },
 });

@@ -7,6 +7,9 @@ export type PlatformConfiguration = {
   // The backend API's base address, in full.
   backendUrl: string;
   signIn: { googleAuthorizeUrl: string; appleAuthorizeUrl: string; appleClientId: string };
+  // Where the browser opens what a phone would hand to the Instagram app: the public site's
+  // base address, ending in "/".
+  instagramWebUrl: string;
   // The landings a launch address may name with `?landing=…`.
   landings: readonly string[];
   // Pictures that the platform's own panels (the support messenger, the country picker) draw.

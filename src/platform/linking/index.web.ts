@@ -1,3 +1,5 @@
+import { platformConfiguration } from '../configuration';
+import { webAddressOf } from './appLinks';
 import type { LinkingFacility } from './types';
 
 export type * from './types';
@@ -7,7 +9,7 @@ const linking = {
   // A browser that refuses to open windows at all throws, which becomes the rejection.
   openURL: (url: string) =>
     new Promise<void>((resolve) => {
-      window.open(url, '_blank', 'noopener');
+      window.open(webAddressOf(url, platformConfiguration().instagramWebUrl), '_blank', 'noopener');
       resolve();
     }),
 } satisfies LinkingFacility;
