@@ -1,11 +1,10 @@
-// Placeholder until the browser implementation lands; the default fails loudly meanwhile.
-import { unavailableAsync } from '../unavailable';
+import { captureElement } from './captureElement.web';
 import type { ViewCaptureFacility } from './types';
 
 export type * from './types';
 
 const viewCapture = {
-  captureRef: unavailableAsync('viewCapture', 'captureRef'),
+  captureRef: captureElement,
 } satisfies ViewCaptureFacility;
 
 export const { captureRef } = viewCapture;
