@@ -10,6 +10,10 @@ const sharing = {
   open: missing('open'),
   isAppInstalled: missing('isAppInstalled'),
   contentUriOf: missing('contentUriOf'),
+  InstagramShare: {
+    sharePhoto: missing('InstagramShare.sharePhoto'),
+    shareVideo: missing('InstagramShare.shareVideo'),
+  },
 } satisfies SharingFacility;
 
-export const { shareSingle, open, isAppInstalled, contentUriOf } = sharing;
+export const { shareSingle, open, isAppInstalled, contentUriOf, InstagramShare } = sharing;

@@ -19,7 +19,15 @@ export type ShareSheetRequest = {
   url?: string;
 };
 
+// `shared` is false when the partner backed out of the share.
 export type ShareOutcome = { shared: boolean };
+
+// The Android app's own module that opens the Instagram app's story composer with a file.
+export type InstagramShareModule = {
+  // `contentUri` is what `contentUriOf` answered for the file.
+  sharePhoto: (contentUri: string) => Promise<void>;
+  shareVideo: (contentUri: string) => Promise<void>;
+};
 
 export type SharingFacility = {
   shareSingle: (request: SingleShareRequest) => Promise<ShareOutcome>;
@@ -28,4 +36,5 @@ export type SharingFacility = {
   isAppInstalled: (packageIdOrScheme: string) => Promise<boolean>;
   // An address another app may read the documents file at `path` from.
   contentUriOf: (path: string) => Promise<string>;
+  InstagramShare: InstagramShareModule;
 };
