@@ -1,11 +1,8 @@
-// Placeholder until the browser implementation lands; the default fails loudly meanwhile.
-import { unavailable } from '../unavailable';
 import type { WebViewFacility } from './types';
+import { WebView as BrowserWebView } from './WebView.web';
 
 export type * from './types';
 
-const webview = {
-  WebView: unavailable('webview', 'WebView') as unknown as WebViewFacility['WebView'],
-} satisfies WebViewFacility;
+const webview = { WebView: BrowserWebView } satisfies WebViewFacility;
 
 export const { WebView } = webview;
