@@ -1,4 +1,5 @@
 import { createMemoryBlobStore, type BlobStore } from '../platform/media/blobStore';
+import { createMemoryPhotoIndex } from '../platform/media/libraryRecords';
 import { createPictureFiles } from '../platform/media/pictureFiles';
 import type { LibraryFiles, MediaFacility } from '../platform/media/types';
 
@@ -31,6 +32,8 @@ export function createMemoryMedia(): MemoryMedia {
     let nextUrl = 0;
     return createPictureFiles({
       store: recorded,
+      index: createMemoryPhotoIndex(),
+      measure: () => Promise.resolve({ width: 1080, height: 1920 }),
       readAddress: (address) => {
         const blob = captures.get(address);
         return blob === undefined
@@ -54,10 +57,13 @@ export function createMemoryMedia(): MemoryMedia {
       fileUrl: (path) => current.FileSystem.fileUrl(path),
     },
     PhotoLibrary: {
-      saveToLibrary: (uri) => current.PhotoLibrary.saveToLibrary(uri),
+      saveToLibrary: (uri, details) => current.PhotoLibrary.saveToLibrary(uri, details),
       copyAssetTo: (uri, target) => current.PhotoLibrary.copyAssetTo(uri, target),
     },
-    LibraryFiles: { read: (uri) => current.LibraryFiles.read(uri) },
+    LibraryFiles: {
+      read: (uri) => current.LibraryFiles.read(uri),
+      newest: (count, before) => current.LibraryFiles.newest(count, before),
+    },
     libraryItems,
     capture: (bytes) => {
       const address = `capture:${String(captures.size + 1)}`;
