@@ -120,7 +120,7 @@ describe('navigation helpers on the real registry', { timeout: 20_000 }, () => {
 
   test.each([
     ['a modal stack', () => showModal(NavigationIds.MODAL_STACK, 'BrandsRequest', ''), 'BrandsRequest'],
-    ['a global sheet', () => openGlobalModal('ShareModal', ''), 'ShareModal'],
+    ['a global sheet', () => openGlobalModal('ShareModal', ''), 'Share your page 💁♀️'],
     [
       'a pushed screen with an id',
       () => push(NavigationIds.PROFILE_STACK, 'Payouts', 'noBottomTabs'),
