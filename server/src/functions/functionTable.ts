@@ -5,6 +5,7 @@ import type { CallableHandler } from './callable';
 import { handleOauthCode } from './instagram-handleOauthCode';
 import { scheduleNotification } from './notifications-schedule';
 import { updateUsername } from './registration-updateUsername';
+import { getProduct } from './scraping-getProduct';
 
 export const functionRegion = 'europe-west3';
 
@@ -16,4 +17,5 @@ export const functionTable: ReadonlyMap<string, CallableHandler> = new Map([
   ['affiliate-requestPayout', requestPayoutFunction],
   ['notifications-schedule', scheduleNotification],
   ['instagram-handleOauthCode', handleOauthCode],
+  ['scraping-getProduct', getProduct],
 ]);
