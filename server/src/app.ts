@@ -30,6 +30,7 @@ import { rules } from './rules';
 import type { ServerSettings } from './settings';
 import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
 import { registerInstagramStandin } from './standins/instagram';
+import { registerShopStandin } from './standins/shops';
 import { createObjectStore } from './storage/objectStore';
 import { registerStorageRoutes } from './storage/storageRoutes';
 import { registerSupportRoutes } from './support';
@@ -175,6 +176,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   await registerSupportRoutes(app, context);
   if (standins) await registerIdentityStandins(app, settings, standins);
   if (settings.standins) await registerInstagramStandin(app, settings, db);
+  if (settings.standins) registerShopStandin(app, settings);
 
   const conversions = createConversionStore(db);
   provideConversions(context, conversions);
