@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -182,21 +182,129 @@ describe('the demo creator', () => {
   });
 });
 
-test('the demo web-shop brands are listed as brands, with their logos and shop sections', () => {
-  const listed = app.context.documents.queryGroup('Public', [
-    { field: 'accountType', op: '==', value: 'merchant' },
-    { field: 'platform', op: '!=', value: 'lookora' },
-  ]);
-  const byUid = new Map(listed.map((profile) => [profile.path.split('/')[1], profile.data]));
-  for (const uid of ['AtelierNoorBrand0001', 'CedarLaneBrand000002']) {
-    const brand = byUid.get(uid);
-    expect(brand).toMatchObject({ accountType: 'merchant', platform: 'arabclicks' });
-    expect(brand?.logoUrl).toMatch(/\/files\/Partners\/.+\.png\?token=/);
-    expect(typeof brand?.addToBagButtonClassName).toBe('string');
-    const categories = brand?.categories as { name: string; url: string; subcategories: unknown[] }[];
-    expect(categories.length).toBeGreaterThanOrEqual(2);
-    expect(categories.every((category) => category.url.startsWith('/standins/shops/'))).toBe(true);
+describe('the demo brands', () => {
+  async function asMaya<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
+    const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
+      maya?.uid ?? '',
+    );
+    const response = await app.inject({
+      method,
+      url,
+      cookies: { [sessionCookieName]: session.sessionId },
+      headers: { 'x-csrf-token': session.csrfToken },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json<T>();
   }
-  expect([...byUid.values()].some((brand) => brand.platform === 'shopify')).toBe(true);
-  expect([...byUid.keys()].every((uid) => /^[A-Za-z0-9]{20}$/.test(uid ?? ''))).toBe(true);
+
+  type Listed = { documents: { path: string; data: Record<string, unknown> }[] };
+  // The query the app's brand list makes.
+  const brandList = () =>
+    asMaya<Listed>('POST', '/api/query', {
+      collectionGroup: 'Public',
+      where: [
+        { field: 'accountType', op: '==', value: 'merchant' },
+        { field: 'platform', op: '!=', value: 'lookora' },
+      ],
+    });
+
+  test('are exactly the listed brands: merchants of the "lookora" platform or of none are left out', async () => {
+    const listed = await brandList();
+    const brands = listed.documents.map((profile) => ({
+      id: profile.path.split('/')[1],
+      name: profile.data.name,
+      platform: profile.data.platform,
+    }));
+    expect(brands).toEqual([
+      { id: 'AtelierNoorBrand0001', name: 'Atelier Noor', platform: 'arabclicks' },
+      { id: 'CedarLaneBrand000002', name: 'Cedar Lane', platform: 'webshop' },
+      { id: 'DuneAndCoBrand000003', name: 'Dune & Co', platform: 'admitad' },
+      { id: 'PalmeraStudioBrand04', name: 'Palmera Studio', platform: 'shopify' },
+    ]);
+    // The two left out are there to be left out.
+    const merchants = app.context.documents
+      .queryGroup('Public', [{ field: 'accountType', op: '==', value: 'merchant' }])
+      .map((profile) => [profile.path.split('/')[1], profile.data.platform]);
+    expect(merchants).toEqual(
+      expect.arrayContaining([
+        ['SaffronRowMerchant05', 'lookora'],
+        ['JuniperHaleMerch0006', undefined],
+      ]),
+    );
+  });
+
+  test('of the web shops include the two the app checks the pages of again and again', async () => {
+    const setting = /^VITE_BRAND_BROWSER_BRAND_IDS=(.*)$/m.exec(readFileSync('.env.example', 'utf8'))?.[1];
+    const webShops = (await brandList()).documents
+      .filter((profile) => profile.data.addToBagButtonClassName !== undefined)
+      .map((profile) => profile.path.split('/')[1]);
+    expect(setting?.split(',')).toHaveLength(2);
+    expect(webShops).toEqual(expect.arrayContaining(setting?.split(',') ?? ['none']));
+  });
+
+  test('each have a logo that downloads as a PNG', async () => {
+    for (const { data } of (await brandList()).documents) {
+      const logo = new URL(String(data.logoUrl));
+      expect(logo.pathname).toMatch(/^\/files\/Partners\/.+\.png$/);
+      const response = await app.inject({ method: 'GET', url: `${logo.pathname}${logo.search}` });
+      expect(response.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  test('of the web shops name the shop pages, the add-to-bag class and what to hide', async () => {
+    const shops = (await brandList()).documents.filter((profile) => profile.data.platform !== 'shopify');
+    expect(shops).toHaveLength(3);
+    for (const { data } of shops) {
+      type Category = { name: string; url: string; subcategories: { name: string; url: string }[] };
+      const categories = data.categories as Category[];
+      expect(categories.length).toBeGreaterThanOrEqual(2);
+      expect(categories.some((category) => category.subcategories.length > 0)).toBe(true);
+      expect(data.addToBagButtonClassName).toMatch(/^[\w-]+$/);
+      expect(data.excessElementsClassNames).toEqual([
+        expect.stringMatching(/^[\w-]+$/),
+        expect.stringMatching(/^[\w-]+$/),
+      ]);
+      const addresses = categories.flatMap((category) => [
+        category.url,
+        ...category.subcategories.map((subcategory) => subcategory.url),
+      ]);
+      for (const address of addresses) {
+        const page = await app.inject({ method: 'GET', url: address });
+        expect([address, page.statusCode, page.headers['content-type']]).toEqual([
+          address,
+          200,
+          'text/html; charset=utf-8',
+        ]);
+      }
+    }
+  });
+
+  test('of the catalogue keep its products, in two categories with pictures, for any partner to read', async () => {
+    type Listing = {
+      documents: {
+        data: {
+          productCategory: string;
+          imageId: string;
+          images: Record<string, { url: string }>;
+          price: number;
+          platform: string;
+        };
+      }[];
+    };
+    const { documents } = await asMaya<Listing>(
+      'GET',
+      '/api/collections/Partners/PalmeraStudioBrand04/Products',
+    );
+    expect(new Set(documents.map((product) => product.data.productCategory))).toEqual(
+      new Set(['Hats', 'Home']),
+    );
+    for (const { data } of documents) {
+      expect(data).toMatchObject({ platform: 'shopify', currency: 'AED' });
+      expect(data.price).toBeGreaterThan(0);
+      const picture = new URL(data.images[data.imageId]?.url ?? '');
+      const response = await app.inject({ method: 'GET', url: `${picture.pathname}${picture.search}` });
+      expect(response.headers['content-type']).toBe('image/png');
+    }
+  });
 });

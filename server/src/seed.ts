@@ -3,6 +3,7 @@ import { recordDemoSales } from './affiliate';
 import { createAccounts } from './auth/accounts';
 import type { ServerContext } from './context';
 import { seedDemoBrands } from './seed/demoBrands';
+import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { seedDemoPayouts } from './seed/demoPayouts';
 import { createPictureStore } from './seed/demoPictures';
 import { seedDemoPosts } from './seed/demoPosts';
@@ -71,6 +72,7 @@ export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
     const objects = createObjectStore(context.db, join(context.settings.dataDir, 'storage'));
     const pictures = createPictureStore(objects, context.settings);
     await seedDemoBrands(context.documents, pictures);
+    await seedDemoCatalogue(context.documents, pictures);
     const posts = await seedDemoPosts(context.documents, pictures, maya);
     recordDemoSales(context.db, maya.uid, posts);
     seedDemoPayouts(context.db, maya.uid);

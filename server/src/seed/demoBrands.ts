@@ -1,24 +1,21 @@
+import { isDeepStrictEqual } from 'node:util';
+import type { WireWriteData } from '@common/wire';
 import type { DocumentStore } from '../db/types';
+import type { DemoShop } from '../standins/shops/catalogue';
+import { brandCategoriesOf, excessElementsOf } from '../standins/shops/brandFields';
+import { demoShops } from '../standins/shops/demoShops';
 import type { PictureStore } from './demoPictures';
 
-// The invented brands whose products the demo creator tags. Three are browsed as web shops,
-// one keeps a catalogue in our database.
+// The invented brands whose products the demo creator tags. Three are browsed as web shops, the
+// demo shops the stand-in serves; one keeps a catalogue in our database.
 export type DemoBrand = {
   uid: string;
   name: string;
+  // A drawing of server/seed-assets/logos.
   logo: string;
   platform: string;
-  categories?: { name: string; url: string; subcategories: [] }[];
-  addToBagButtonClassName?: string;
+  shop?: DemoShop;
 };
-
-function shopSections(slug: string, sections: readonly string[]): DemoBrand['categories'] {
-  return sections.map((section) => ({
-    name: section,
-    url: `/standins/shops/${slug}/${section.toLowerCase()}`,
-    subcategories: [],
-  }));
-}
 
 export const demoBrands = {
   atelierNoor: {
@@ -26,24 +23,21 @@ export const demoBrands = {
     name: 'Atelier Noor',
     logo: 'atelier-noor',
     platform: 'arabclicks',
-    categories: shopSections('atelier-noor', ['Women', 'Bags']),
-    addToBagButtonClassName: 'product-form__add-to-bag',
+    shop: demoShops.atelierNoor,
   },
   cedarLane: {
     uid: 'CedarLaneBrand000002',
     name: 'Cedar Lane',
     logo: 'cedar-lane',
-    platform: 'arabclicks',
-    categories: shopSections('cedar-lane', ['Men', 'Women', 'Shoes']),
-    addToBagButtonClassName: 'add-to-bag-button',
+    platform: 'webshop',
+    shop: demoShops.cedarLane,
   },
   duneAndCo: {
     uid: 'DuneAndCoBrand000003',
     name: 'Dune & Co',
     logo: 'dune-co',
-    platform: 'arabclicks',
-    categories: shopSections('dune-co', ['Sneakers', 'Accessories']),
-    addToBagButtonClassName: 'pdp-add-to-bag',
+    platform: 'admitad',
+    shop: demoShops.duneAndCo,
   },
   palmeraStudio: {
     uid: 'PalmeraStudioBrand04',
@@ -55,9 +49,58 @@ export const demoBrands = {
 
 export type DemoBrandKey = keyof typeof demoBrands;
 
+// Merchants who registered in the app, which the brand list leaves out: one whose products are
+// made in the app (its profile's platform is "lookora"), and one whose profile has not been
+// given a platform yet.
+export const unlistedDemoMerchants = [
+  { uid: 'SaffronRowMerchant05', name: 'Saffron Row', profilePlatform: 'lookora' },
+  { uid: 'JuniperHaleMerch0006', name: 'Juniper Hale', profilePlatform: undefined },
+] as const;
+
 const now = { $serverTimestamp: true } as const;
 
-// Brands already present keep whatever they hold now.
+function brandProfile(brand: DemoBrand, logoUrl: string): WireWriteData {
+  const shop = brand.shop;
+  return {
+    accountType: 'merchant',
+    name: brand.name,
+    logoUrl,
+    platform: brand.platform,
+    currencyCode: 'AED',
+    ...(shop === undefined
+      ? {}
+      : {
+          categories: brandCategoriesOf(shop),
+          addToBagButtonClassName: shop.addToBagButtonClassName,
+          excessElementsClassNames: excessElementsOf(shop),
+        }),
+  };
+}
+
+// A partner document is written once. A brand's public profile follows the demo shop it
+// describes, so a data folder seeded before a shop changed is brought up to date.
+function seedMerchant(
+  documents: DocumentStore,
+  uid: string,
+  name: string,
+  platform: string,
+  profile: WireWriteData,
+): void {
+  const partnerPath = `Partners/${uid}`;
+  if (documents.get(partnerPath) === undefined) {
+    documents.set(partnerPath, {
+      accountType: 'merchant',
+      name,
+      country: { code: 'AE', name: 'United Arab Emirates' },
+      currencyCode: 'AED',
+      platform,
+      createdAt: now,
+    });
+  }
+  const profilePath = `${partnerPath}/Public/profile`;
+  if (!isDeepStrictEqual(documents.get(profilePath)?.data, profile)) documents.set(profilePath, profile);
+}
+
 export async function seedDemoBrands(documents: DocumentStore, pictures: PictureStore): Promise<void> {
   const brands: DemoBrand[] = Object.values(demoBrands);
   const logos = await Promise.all(
@@ -71,27 +114,16 @@ export async function seedDemoBrands(documents: DocumentStore, pictures: Picture
   );
   documents.transaction(() => {
     brands.forEach((brand, index) => {
-      const partnerPath = `Partners/${brand.uid}`;
-      if (documents.get(partnerPath) !== undefined) return;
-      documents.set(partnerPath, {
-        accountType: 'merchant',
-        name: brand.name,
-        country: { code: 'AE', name: 'United Arab Emirates' },
-        currencyCode: 'AED',
-        platform: brand.platform,
-        createdAt: now,
-      });
-      documents.set(`${partnerPath}/Public/profile`, {
-        accountType: 'merchant',
-        name: brand.name,
-        logoUrl: logos[index] ?? '',
-        platform: brand.platform,
-        currencyCode: 'AED',
-        ...(brand.categories === undefined ? {} : { categories: brand.categories }),
-        ...(brand.addToBagButtonClassName === undefined
-          ? {}
-          : { addToBagButtonClassName: brand.addToBagButtonClassName }),
-      });
+      seedMerchant(documents, brand.uid, brand.name, brand.platform, brandProfile(brand, logos[index] ?? ''));
     });
+    for (const merchant of unlistedDemoMerchants) {
+      seedMerchant(documents, merchant.uid, merchant.name, 'lookora', {
+        accountType: 'merchant',
+        name: merchant.name,
+        logoUrl: '',
+        currencyCode: 'AED',
+        ...(merchant.profilePlatform === undefined ? {} : { platform: merchant.profilePlatform }),
+      });
+    }
   });
 }

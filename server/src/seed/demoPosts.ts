@@ -17,7 +17,7 @@ type DemoProduct = {
   palette: Palette;
 };
 
-const products = {
+export const products = {
   linenDress: {
     brand: 'atelierNoor',
     name: 'Linen Midi Dress',
@@ -196,7 +196,7 @@ const products = {
   },
 } satisfies Record<string, DemoProduct>;
 
-type ProductKey = keyof typeof products;
+export type ProductKey = keyof typeof products;
 
 // Where each product stands in the scene, in the drawing's own 1080-wide coordinates. A scene
 // with a `clip` is a video post: the recorded clip of server/seed-assets/clips, over the scene's
@@ -317,7 +317,7 @@ const sceneWidth = 1080;
 // Tap spots are display points on a phone-wide picture.
 const displayWidth = 375;
 export const postPictureSize = { width: 540, height: 675 } as const;
-const productPictureSize = 400;
+export const productPictureSize = 400;
 const day = 24 * 3600;
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -353,7 +353,7 @@ function pointOf(x: number, y: number, mirrored: boolean): { x: number; y: numbe
 
 type StoredProduct = { id: string; imageId: string; imageUrl: string };
 
-async function storeProductPicture(pictures: PictureStore, key: ProductKey): Promise<StoredProduct> {
+export async function storeProductPicture(pictures: PictureStore, key: ProductKey): Promise<StoredProduct> {
   const product: DemoProduct = products[key];
   const imageId = uuidFor(`demo-product-image-${key}`);
   const imageUrl = await pictures.store(
