@@ -19,13 +19,13 @@ export type PageParts = {
   currentSection?: string;
 };
 
-// Shop pages take no outside content at all, but the app's web view runs its scripts in them,
-// as it would on a real shop.
+// Shop pages load nothing from outside and run no script of their own; the app's web view adds
+// its scripts as inline script elements, as it does on a real shop.
 export const shopPagePolicy = [
   "default-src 'self'",
   "img-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
-  "script-src 'self' 'unsafe-inline' 'unsafe-eval'",
+  "script-src 'self' 'unsafe-inline'",
   "frame-ancestors 'self'",
   "form-action 'self'",
   "base-uri 'self'",
