@@ -12,6 +12,7 @@ import { documentRead } from './figures/documentRead';
 import { homeFirstScreen, initialJsAsSent, loginFirstScreen } from './figures/firstUsefulScreen';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstPaint, homeGridScroll } from './figures/homeGrid';
+import { productExtraction } from './figures/productExtraction';
 import { broadcast, pushToAwayDevice } from './figures/pushOutbox';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
@@ -34,6 +35,7 @@ const benchmarks: Benchmark[] = [
   homeGridFirstPaint,
   homeGridScroll,
   healthUnderLargeWrites,
+  productExtraction,
 ];
 
 function wholeNumber(raw: string, flag: string, least: number): number {
