@@ -156,7 +156,7 @@ export default function BrandPage({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.white },
+  root: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.white },
   progress: { marginTop: 8, marginBottom: 4, marginHorizontal: 16, width: 'auto' },
   logo: { width: 32, height: 32, borderRadius: 16 },
 });
