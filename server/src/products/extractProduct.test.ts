@@ -192,6 +192,49 @@ describe('each shop platform’s default product page', () => {
       'lenient-json-ld.html',
       { name: 'Field Cap', description: 'Waxed cotton, six panels.', price: 24.9, currency: 'EUR' },
     ],
+    [
+      'one offer per size, each with its SKU, price and stock',
+      'offers-per-size.html',
+      {
+        name: 'Rain Shell',
+        price: 74.95,
+        variants: [
+          { options: [], price: 99.99, sku: 'RS-S', available: false },
+          { options: [], price: 74.95, sku: 'RS-M', available: true },
+        ],
+      },
+    ],
+    [
+      'one product per SKU under the same name, each with its own picture',
+      'product-per-sku.html',
+      {
+        name: 'Rib Tee',
+        price: 8.95,
+        images: [
+          'https://hollis-goods.example/rib-tee-cream.jpg',
+          'https://hollis-goods.example/rib-tee-black.jpg',
+        ],
+        variants: [
+          {
+            price: 7.95,
+            sku: 'RT-S',
+            available: false,
+            image: 'https://hollis-goods.example/rib-tee-cream.jpg',
+          },
+          {
+            price: 8.95,
+            sku: 'RT-M',
+            available: true,
+            image: 'https://hollis-goods.example/rib-tee-black.jpg',
+          },
+        ],
+      },
+    ],
+    [
+      'structured data with the standard price, the meta tags with the same standard and a sale price',
+      'sale-in-meta-tags.html',
+      { name: 'Brass Sconce', price: 120, currency: 'USD' },
+    ],
   ])('%s', (_name, file, expected) => {
     const product = productOf(file);
     expect(summaryOf(product)).toMatchObject({ platform: 'arabclicks', ...expected });
