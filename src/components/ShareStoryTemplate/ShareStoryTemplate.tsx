@@ -79,12 +79,13 @@ function SharePagePicture({ id, source, handleAssetUri }: SharePagePictureProps)
 }
 
 // The template is larger than the sheet; it is drawn from the slot's top, centred on it, and the
-// cover hides all of it, so that the partner sees the spinner where the picture will be.
+// cover hides all of it, so that the partner sees the spinner where the picture will be. What
+// the sheet draws after the slot stays above the cover, so its texts and buttons can be used
+// while the picture is made.
 const templateOffset = { top: 0, left: (KEPT_WIDTH - TEMPLATE_WIDTH) / 2 };
 
 const styles = StyleSheet.create({
-  // Above what follows it in the sheet, which the cover must hide as well.
-  slot: { width: KEPT_WIDTH, height: KEPT_HEIGHT, zIndex: 1 },
+  slot: { width: KEPT_WIDTH, height: KEPT_HEIGHT },
   kept: { width: KEPT_WIDTH, height: KEPT_HEIGHT, borderRadius: 12 },
   templateHolder: { position: 'absolute', ...templateOffset, width: TEMPLATE_WIDTH, height: TEMPLATE_HEIGHT },
   cover: {
