@@ -11,13 +11,13 @@ import type * as SupportChatFacilityModule from '@/platform/supportChat';
 import type * as WebViewFacilityModule from '@/platform/webview';
 import type { AffiliateProductResult } from '@/services/PartnerDataService';
 import type * as PartnerDataServiceModule from '@/services/PartnerDataService';
-import { Store, setBrandsAction, setSelectedBrandAction } from '@/store';
+import { Store, setBrandsAction, setSelectedBrandAction, setUserDataAction } from '@/store';
 import { alertTesting } from '@/test/alertTesting';
 import { brandRecord } from '@/test/brandRecord';
 import type { FakeWebView } from '@/test/fakeWebView';
 import { mountNavigationHost } from '@/test/navigationHost';
 import { createRecordingSupportChat, type SupportChatSlot } from '@/test/recordingSupportChat';
-import type { Brand, Product, TaggedProduct } from '@common/records';
+import type { Brand, LeadStageName, Partner, Product, TaggedProduct } from '@common/records';
 import {
   CAPTURE_BUSY_TEXT,
   CAPTURE_FAILED_MESSAGE,
@@ -530,6 +530,16 @@ describe('BrandPage', { timeout: 20_000 }, () => {
   });
 
   describe('the header and leaving', () => {
+    test.each<[LeadStageName, string]>([
+      ['linkCopied', '50'],
+      ['postCreationStarted', '25'],
+      ['signUp', '25'],
+    ])('a partner at the stage %s sees the progress bar %s%% full', async (stageName, percent) => {
+      setUserDataAction({ leadStage: { stageName } as Partner['leadStage'] });
+      await openBrandPage(shopBrand());
+      expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(percent);
+    });
+
     test.each([
       ['the logo', 'https://cdn.test/marlow.png', 'https://cdn.test/marlow.png'],
       ['the fallback picture without a logo', '', FALLBACKIMAGE],
