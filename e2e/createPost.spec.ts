@@ -113,5 +113,5 @@ test('gallery photos added through the file chooser stay after a reload, and a t
     .getByTestId('media-page-0')
     .click({ position: { x: 60, y: 80 } });
   await expect(flow(page).getByTestId('pending-marker')).toHaveCSS('left', '60px');
-  await expect(page.getByTestId('brands-modal-points')).toHaveText('60, 80');
+  await expect(page.getByText('Search by brand name')).toBeVisible();
 });

@@ -40,3 +40,5 @@ export {
   type TaggedProductTileProps,
 } from './TaggedProductTile/TaggedProductTile';
 export { Checkbox, type CheckboxProps } from './Checkbox/Checkbox';
+export { TagInput, type TagInputHandle, type TagInputProps } from './TagInput/TagInput';
+export type { TagsValue } from './TagInput/tagEditing';

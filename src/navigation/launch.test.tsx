@@ -119,16 +119,16 @@ describe('navigation helpers on the real registry', { timeout: 20_000 }, () => {
   });
 
   test.each([
-    ['a modal stack', () => showModal(NavigationIds.MODAL_STACK, 'BrandsRequest', ''), 'BrandsRequest'],
+    ['a modal stack', () => showModal(NavigationIds.MODAL_STACK, 'BrandsRequest', ''), '📮 Request brands'],
     ['a global sheet', () => openGlobalModal('ShareModal', ''), 'Share your page 💁♀️'],
     [
       'a pushed screen with an id',
       () => push(NavigationIds.PROFILE_STACK, 'Payouts', 'noBottomTabs'),
       'Payouts',
     ],
-  ])('%s opens its registered screen', async (_, open, name) => {
+  ])('%s opens its registered screen', async (_, open, shownText) => {
     await open();
-    expect(await screen.findByText(name)).toBeTruthy();
+    expect(await screen.findByText(shownText)).toBeTruthy();
   });
 
   test('the authentication root holds Login in the Auth stack', async () => {
