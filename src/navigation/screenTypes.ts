@@ -21,11 +21,19 @@ export function lazyScreen(
   load: () => Promise<{ default: ScreenComponent }>,
 ): LazyScreen {
   let loaded: ScreenComponent | undefined;
-  const loadOnce = async (): Promise<{ default: ScreenComponent }> => {
-    const module = await load();
-    loaded = module.default;
-    return module;
-  };
+  // One fetch however many ask at once; a failed one may be tried again.
+  let loading: Promise<{ default: ScreenComponent }> | undefined;
+  const loadOnce = (): Promise<{ default: ScreenComponent }> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const Deferred = lazy(loadOnce);
   function Screen(props: ScreenProps & Record<string, unknown>): ReactNode {
     return createElement(loaded ?? Deferred, props);
