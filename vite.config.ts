@@ -54,6 +54,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // Icons stay separate files: inlined, every picture would ride in the initial script.
     assetsInlineLimit: 0,
+    // A lazy screen's import fetches its own imports natively. Vite's preload helper would add a
+    // link element per dependency on the main thread at every such import, which at a phone's
+    // speed costs more than the round trip it saves.
+    modulePreload: false,
   },
   test: {
     projects: [

@@ -1,10 +1,12 @@
 import { LogBox } from 'react-native';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
+import BackendHandle from '../services/BackendHandle';
 import { whenPaintedAndIdle } from './afterFirstPaint';
 import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
-import { initAppRoot } from './roots';
+import { loadRootCode } from './rootCode';
+import { initAppRoot, mainRoot } from './roots';
 import { lazyScreens } from './screens';
 import type { LazyScreen } from './screenTypes';
 
@@ -29,11 +31,24 @@ const startUpScreen = 'Initializing';
 // signed-out visitor's first load, so it comes when the answer says so.
 const fetchedAtLaunch = new Set(['Login']);
 
+// A restored session all but settles that Home comes next, so its code is fetched as soon as
+// the session is known (the page asks for it while its scripts load), in step with the start-up
+// screen reading the partner's record, rather than after the start-up check.
+function loadMainCodeIfSignedIn(): void {
+  BackendHandle.auth.getCurrentUser().then(
+    (user) => {
+      if (user !== null) void loadRootCode(mainRoot);
+    },
+    () => undefined,
+  );
+}
+
 // The start-up screen is always the first thing on screen: it alone decides between the
 // main and the authentication root. The screen it moves on to (Login, or Home for a partner
 // still signed in) is the first one of use, and nothing else is fetched before it is painted.
 export function launchApp(): void {
   LogBox.ignoreAllLogs();
+  loadMainCodeIfSignedIn();
   Navigation.events().registerAppLaunchedListener(() => {
     registerAllScreens();
     void Updates.sync({ installMode: 'immediate' });

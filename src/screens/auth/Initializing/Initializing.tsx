@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
 import { NavigationIds, authRoot, mainRoot, showOverlay } from '@/navigation';
-import { loadRootCode, setRootWhenLoaded } from '@/navigation/rootCode';
+import { setRootWhenLoaded } from '@/navigation/rootCode';
 import { named } from '@/navigation/screenTypes';
 import { Messaging, type RemoteMessage } from '@/platform/messaging';
 import type { ScreenComponent } from '@/platform/navigation';
@@ -43,22 +43,10 @@ async function registeredPartnerSignedIn(): Promise<boolean> {
   }
 }
 
-// A restored session all but settles that Home comes next, so its code is fetched while the
-// partner's record is read rather than after.
-function loadMainCodeIfSignedIn(): void {
-  BackendHandle.auth.getCurrentUser().then(
-    (user) => {
-      if (user !== null) void loadRootCode(mainRoot);
-    },
-    () => undefined,
-  );
-}
-
 // The splash covers the app until the new root is in place, so the empty start-up view is
 // never seen.
 async function startUp(): Promise<void> {
   try {
-    loadMainCodeIfSignedIn();
     if (await registeredPartnerSignedIn()) {
       await setRootWhenLoaded(mainRoot);
       showOverlay([NavigationIds.CUSTOM_BOTTOM_TABS, NavigationIds.NOTIFICATION_OVERLAY]).catch(

@@ -15,6 +15,7 @@ import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalC
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
 import { ImageTable } from '@/config';
+import { afterNextPaint } from '@/navigation/afterFirstPaint';
 import { push } from '@/navigation/helpers';
 import { NavigationIds } from '@/navigation/ids';
 import type { ScreenProps } from '@/platform/navigation';
@@ -94,7 +95,20 @@ export default function Home(_props: ScreenProps): ReactNode {
     const target = offsetsFor(pageIndex);
     const spring = (value: Animated.Value, toValue: number) =>
       Animated.spring(value, { toValue, ...PAGE_SPRING, useNativeDriver: true });
-    Animated.parallel([spring(shopOffset, target.shop), spring(earningsOffset, target.earnings)]).start();
+    const slide = Animated.parallel([
+      spring(shopOffset, target.shop),
+      spring(earningsOffset, target.earnings),
+    ]);
+    // A slide starts once the next frame is painted: the first one (the still empty earnings
+    // page moving aside at first show) would otherwise hold the screen's first frame back, as an
+    // animation's first step is costly.
+    const cancel = afterNextPaint(() => {
+      slide.start();
+    });
+    return () => {
+      cancel();
+      slide.stop();
+    };
   }, [pageIndex, shopOffset, earningsOffset]);
 
   const entries = useMemo(() => firstEntryByPost(earnings), [earnings]);
