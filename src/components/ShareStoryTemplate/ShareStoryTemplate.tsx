@@ -30,7 +30,7 @@ export function ShareStoryTemplate({ id, handleAssetUri }: ShareStoryTemplatePro
   const source = useMemo<PictureSource>(() => ({ storeLink, avatarUrl }), [storeLink, avatarUrl]);
   // Another partner, link or avatar starts over: the kept picture may no longer fit it.
   return (
-    <SharePagePicture
+    <PictureSlot
       key={`${id}\n${storeLink}\n${avatarUrl}`}
       id={id}
       source={source}
@@ -39,9 +39,9 @@ export function ShareStoryTemplate({ id, handleAssetUri }: ShareStoryTemplatePro
   );
 }
 
-type SharePagePictureProps = ShareStoryTemplateProps & { source: PictureSource };
+type PictureSlotProps = ShareStoryTemplateProps & { source: PictureSource };
 
-function SharePagePicture({ id, source, handleAssetUri }: SharePagePictureProps): ReactNode {
+function PictureSlot({ id, source, handleAssetUri }: PictureSlotProps): ReactNode {
   const { storeLink, avatarUrl } = source;
 
   const [settled, setSettled] = useState<ReadonlySet<TemplatePicture>>(new Set());

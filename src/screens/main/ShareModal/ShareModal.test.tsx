@@ -239,11 +239,13 @@ describe('ShareModal', { timeout: 20_000 }, () => {
     sheet.script.user = user;
     await openSheet();
     fireEvent.click(screen.getByLabelText('Copy link'));
+    const expected = [`copy ${STORE_LINK}`, 'getUser', ...moves];
     await vi.waitFor(() => {
-      expect(sheet.calls).toContain('getUser');
+      expect(sheet.calls).toEqual(expected);
     });
-    await act(() => Promise.resolve());
-    expect(sheet.calls).toEqual([`copy ${STORE_LINK}`, 'getUser', ...moves]);
+    // Nothing more comes once the partner's document has been read.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sheet.calls).toEqual(expected);
     expect(alertTesting.raised()).toEqual([]);
     expect(dismissed).toEqual([]);
   });
