@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { version as viteVersion } from 'vite';
 import { documentRead } from './figures/documentRead';
+import { galleryOpen } from './figures/galleryOpen';
 import { homeFirstScreen, initialJsAsSent, loginFirstScreen } from './figures/firstUsefulScreen';
 import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstPaint, homeGridScroll } from './figures/homeGrid';
@@ -34,6 +35,7 @@ const benchmarks: Benchmark[] = [
   broadcast,
   homeGridFirstPaint,
   homeGridScroll,
+  galleryOpen,
   healthUnderLargeWrites,
   productExtraction,
 ];

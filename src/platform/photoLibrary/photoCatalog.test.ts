@@ -8,6 +8,8 @@ function catalogWith(chosen: File[][], prepare?: (file: File) => Promise<Prepare
   let ids = 0;
   const blobs = new Map<string, Blob>();
   const items: LibraryItem[] = [];
+  const reads: string[] = [];
+  const listed: number[] = [];
   const catalog = createPhotoCatalog({
     files: {
       save: (photo, details) => {
@@ -22,14 +24,19 @@ function catalogWith(chosen: File[][], prepare?: (file: File) => Promise<Prepare
         });
         return Promise.resolve(uri);
       },
-      read: (uri) => Promise.resolve(blobs.get(uri)),
-      newest: (count, before) =>
-        Promise.resolve(
+      read: (uri) => {
+        reads.push(uri);
+        return Promise.resolve(blobs.get(uri));
+      },
+      newest: (count, before) => {
+        listed.push(count);
+        return Promise.resolve(
           items
             .filter((item) => before === undefined || item.seq < before)
             .slice(-count)
             .reverse(),
-        ),
+        );
+      },
     },
     chooseFiles: () => Promise.resolve(chosen.shift() ?? []),
     prepare:
@@ -37,7 +44,7 @@ function catalogWith(chosen: File[][], prepare?: (file: File) => Promise<Prepare
       ((file) => Promise.resolve({ blob: file, width: file.name.length, height: 10, filename: file.name })),
     objectUrl: (blob) => `blob:test/${String(blob.size)}-${String((ids += 1000))}`,
   });
-  return { catalog, blobs };
+  return { catalog, blobs, reads, listed };
 }
 
 const names = (page: { edges: { node: { image: { filename?: string } } }[] }) =>
@@ -71,6 +78,19 @@ describe('the browser photo library', () => {
     });
     expect(names(third)).toEqual(['photo5.png', 'photo4.png', 'photo3.png', 'photo2.png', 'photo1.png']);
     expect(third.page_info.has_next_page).toBe(false);
+  });
+
+  // A page costs the same however large the library grows.
+  test('a page lists one entry past its own and reads the bytes of its own photos only', async () => {
+    const files = Array.from({ length: 65 }, (_, index) => fileOf(`photo${String(index)}.png`, 'image/png'));
+    const { catalog, reads, listed } = catalogWith([files]);
+    await catalog.addPhotos();
+
+    await catalog.getPhotos({ first: 30, assetType: 'Photos' });
+
+    expect(listed).toEqual([31]);
+    expect(new Set(reads).size).toBe(30);
+    expect(reads).toHaveLength(30);
   });
 
   test('an empty library gives an empty last page', async () => {
