@@ -25,9 +25,7 @@ export const documentRead: Benchmark = {
     const server = await startShippedServer({
       appDir: (await app()).outDir,
       env: { RATE_LIMIT_PER_MINUTE: '10000000' },
-      prepare: (dataDir) => {
-        seedPartnersIn(dataDir, benchPartners);
-      },
+      prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
     });
     try {
       const partner = await signInAs(server.origin, demoCreator);

@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Messaging } from '@server/context';
-import { openDatabase, type SqliteDatabase } from '@server/db/database';
+import { openDatabase, type Database } from '@server/db/database';
+import { openSqliteConnection, type SqliteConnection } from '@server/db/sqliteClient';
 import { createMessaging } from '@server/messaging/messaging';
 import type { Benchmark } from '../lib/benchmark';
 import { spreadOf } from '../lib/stats';
@@ -18,64 +19,73 @@ const rounds = 11;
 const pushesPerRound = 500;
 const message = { notification: { title: 'New sale', body: 'Your linen dress post sold one more' } };
 
-type Outbox = { db: SqliteDatabase; messaging: Messaging; tokens: string[]; dataDir: string };
+// `raw` is a plain connection to the same file, for the set-up and the bare baseline.
+type Outbox = {
+  db: Database;
+  raw: SqliteConnection;
+  messaging: Messaging;
+  tokens: string[];
+  dataDir: string;
+};
 
 // Tokens and queued rows straight into the tables: the messaging module's own pushes would take
 // minutes to queue a million rows, which is the point of the figure, not its set-up.
-function outboxWith(queuedPerDevice: number, deviceCount: number): Outbox {
+async function outboxWith(queuedPerDevice: number, deviceCount: number): Promise<Outbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-outbox-'));
-  const db = openDatabase(dataDir);
-  const messaging = createMessaging(db, { pendingPerToken: 100 });
+  const db = await openDatabase({ dataDir });
+  const raw = openSqliteConnection(dataDir);
   const tokens = Array.from(
     { length: deviceCount },
     (_, index) => `device-token-${String(index).padStart(6, '0')}`,
   );
-  const insertToken = db.prepare('INSERT INTO messaging_tokens (token, uid, created_at) VALUES (?, ?, ?)');
-  const insertRow = db.prepare('INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)');
+  const insertToken = raw.prepare('INSERT INTO messaging_tokens (token, uid, created_at) VALUES (?, ?, ?)');
+  const insertRow = raw.prepare('INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)');
   const json = JSON.stringify(message);
-  db.transaction(() => {
+  raw.transaction(() => {
     tokens.forEach((token, index) => insertToken.run(token, `partner${index}`, Date.now()));
     // Interleaved, as pushes to many devices arrive.
     for (let round = 0; round < queuedPerDevice; round += 1) {
       for (const token of tokens) insertRow.run(token, json, Date.now());
     }
   })();
-  return { db, messaging, tokens, dataDir };
+  const messaging = await createMessaging(db, { pendingPerToken: 100 });
+  return { db, raw, messaging, tokens, dataDir };
 }
 
-function closeOutbox(outbox: Outbox): void {
-  outbox.db.close();
+async function closeOutbox(outbox: Outbox): Promise<void> {
+  outbox.raw.close();
+  await outbox.db.close();
   rmSync(outbox.dataDir, { recursive: true, force: true });
 }
 
-function timePushes(outbox: Outbox, count: number, offset: number): number {
+async function timePushes(outbox: Outbox, count: number, offset: number): Promise<number> {
   const started = process.hrtime.bigint();
   for (let index = 0; index < count; index += 1) {
     const token = outbox.tokens[(offset + index * 7919) % outbox.tokens.length] ?? '';
-    outbox.messaging.sendToToken(token, message);
+    await outbox.messaging.sendToToken(token, message);
   }
   return Number(process.hrtime.bigint() - started) / 1000 / count;
 }
 
 export const pushToAwayDevice: Benchmark = {
   name: 'push to an away device, 1M queued',
-  measure: () => {
-    const large = outboxWith(100, devices);
-    const small = outboxWith(100, 10);
+  measure: async () => {
+    const large = await outboxWith(100, devices);
+    const small = await outboxWith(100, 10);
     try {
-      timePushes(large, pushesPerRound, 0);
-      timePushes(small, pushesPerRound, 0);
+      await timePushes(large, pushesPerRound, 0);
+      await timePushes(small, pushesPerRound, 0);
       const samples = { large: [] as number[], small: [] as number[] };
       for (let round = 0; round < rounds; round += 1) {
         const order = round % 2 === 0 ? (['large', 'small'] as const) : (['small', 'large'] as const);
         for (const side of order)
-          samples[side].push(timePushes(side === 'large' ? large : small, pushesPerRound, round * 131));
+          samples[side].push(await timePushes(side === 'large' ? large : small, pushesPerRound, round * 131));
       }
       const value = spreadOf(samples.large);
       const baseline = spreadOf(samples.small);
       const queued = (outbox: Outbox) =>
-        outbox.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM messaging_outbox').get()?.n ?? 0;
-      return Promise.resolve({
+        outbox.raw.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM messaging_outbox').get()?.n ?? 0;
+      return {
         name: 'push to an away device, 1M queued',
         unit: 'µs/push',
         value: value.median,
@@ -83,49 +93,50 @@ export const pushToAwayDevice: Benchmark = {
         budget: 2,
         spread: { value, baseline },
         detail: { queued: { large: queued(large), small: queued(small) }, rounds, pushesPerRound, samples },
-      });
+      };
     } finally {
-      closeOutbox(large);
-      closeOutbox(small);
+      await closeOutbox(large);
+      await closeOutbox(small);
     }
   },
 };
 
 export const broadcast: Benchmark = {
   name: 'broadcast, 10 pushes to 10,000 partners',
-  measure: () => {
-    const outbox = outboxWith(0, devices);
-    const bare = outboxWith(0, devices);
+  measure: async () => {
+    const outbox = await outboxWith(0, devices);
+    const bare = await outboxWith(0, devices);
     try {
-      const seconds = (work: () => void) => {
+      const seconds = async (work: () => Promise<void>) => {
         const started = process.hrtime.bigint();
-        work();
+        await work();
         return Number(process.hrtime.bigint() - started) / 1e9;
       };
-      const viaMessaging = seconds(() => {
+      const viaMessaging = await seconds(async () => {
         for (let push = 0; push < 10; push += 1)
           for (let index = 0; index < devices; index += 1)
-            outbox.messaging.sendToPartner(`partner${index}`, message);
+            await outbox.messaging.sendToPartner(`partner${index}`, message);
       });
-      const insert = bare.db.prepare(
+      const insert = bare.raw.prepare(
         'INSERT INTO messaging_outbox (token, message, queued_at) VALUES (?, ?, ?)',
       );
-      const insertOne = bare.db.transaction((token: string) =>
+      const insertOne = bare.raw.transaction((token: string) =>
         insert.run(token, JSON.stringify(message), Date.now()),
       );
-      const bareInserts = seconds(() => {
+      const bareInserts = await seconds(() => {
         for (let push = 0; push < 10; push += 1) for (const token of bare.tokens) insertOne(token);
+        return Promise.resolve();
       });
-      return Promise.resolve({
+      return {
         name: 'broadcast, 10 pushes to 10,000 partners',
         unit: 's',
         value: viaMessaging,
         baseline: bareInserts,
         detail: { pushes: 10 * devices },
-      });
+      };
     } finally {
-      closeOutbox(outbox);
-      closeOutbox(bare);
+      await closeOutbox(outbox);
+      await closeOutbox(bare);
     }
   },
 };

@@ -20,9 +20,7 @@ export const readBesideBrandList: Benchmark = {
     const server = await startShippedServer({
       appDir: (await app()).outDir,
       env: { RATE_LIMIT_PER_MINUTE: '10000000' },
-      prepare: (dataDir) => {
-        seedPartnersIn(dataDir, benchPartners);
-      },
+      prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
     });
     try {
       const reader = await signInAs(server.origin, demoCreator);

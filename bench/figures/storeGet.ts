@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { openDatabase } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
+import { openSqliteConnection } from '@server/db/sqliteClient';
 import type { Benchmark } from '../lib/benchmark';
 import { spreadOf } from '../lib/stats';
 
@@ -55,11 +56,17 @@ function postData(index: number) {
   };
 }
 
-function timeReads(read: (path: string) => unknown, paths: readonly string[], count: number): number {
+// The store answers through a promise, so each of its reads is awaited; the raw side's are
+// awaited too, so that both pay for the same turn of the event loop's queue.
+async function timeReads(
+  read: (path: string) => unknown,
+  paths: readonly string[],
+  count: number,
+): Promise<number> {
   let sink = 0;
   const started = process.hrtime.bigint();
   for (let index = 0; index < count; index += 1) {
-    if (read(paths[index % paths.length] ?? '') !== undefined) sink += 1;
+    if ((await read(paths[index % paths.length] ?? '')) !== undefined) sink += 1;
   }
   const elapsed = Number(process.hrtime.bigint() - started);
   if (sink !== count) throw new Error(`only ${sink} of ${count} reads found their document`);
@@ -68,43 +75,44 @@ function timeReads(read: (path: string) => unknown, paths: readonly string[], co
 
 export const storeGet: Benchmark = {
   name: 'store get',
-  measure: () => {
+  measure: async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-store-'));
-    const db = openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
+    const rawDb = openSqliteConnection(dataDir);
     try {
       const store = createDocumentStore(db);
       const paths = Array.from(
         { length: documentCount },
         (_, index) => `Partners/partner${index % 40}/Posts/post${index}`,
       );
-      store.batch(paths.map((path, index) => ({ op: 'set', path, data: postData(index) })));
+      await store.batch(paths.map((path, index) => ({ op: 'set', path, data: postData(index) })));
 
-      const selectData = db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
+      const selectData = rawDb.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
       const raw = (path: string): unknown => {
         const json = selectData.get(path);
         return json === undefined ? undefined : JSON.parse(json);
       };
-      const viaStore = (path: string): unknown => store.get(path)?.data;
+      const viaStore = async (path: string): Promise<unknown> => (await store.get(path))?.data;
 
       const probe = paths[7] ?? '';
-      if (!isDeepStrictEqual(viaStore(probe), raw(probe)))
+      if (!isDeepStrictEqual(await viaStore(probe), raw(probe)))
         throw new Error('the store and the raw read disagree');
 
-      timeReads(viaStore, paths, warmupReads);
-      timeReads(raw, paths, warmupReads);
+      await timeReads(viaStore, paths, warmupReads);
+      await timeReads(raw, paths, warmupReads);
       const storeSamples: number[] = [];
       const rawSamples: number[] = [];
       // Alternating, with the order flipped every round, so drift hits both sides alike.
       for (let round = 0; round < rounds; round += 1) {
         const order = round % 2 === 0 ? ['store', 'raw'] : ['raw', 'store'];
         for (const side of order) {
-          if (side === 'store') storeSamples.push(timeReads(viaStore, paths, readsPerRound));
-          else rawSamples.push(timeReads(raw, paths, readsPerRound));
+          if (side === 'store') storeSamples.push(await timeReads(viaStore, paths, readsPerRound));
+          else rawSamples.push(await timeReads(raw, paths, readsPerRound));
         }
       }
       const storeSpread = spreadOf(storeSamples);
       const rawSpread = spreadOf(rawSamples);
-      return Promise.resolve({
+      return {
         name: 'store get',
         unit: 'ns/get',
         value: storeSpread.median,
@@ -119,9 +127,10 @@ export const storeGet: Benchmark = {
           store: { ...storeSpread, samples: storeSamples },
           raw: { ...rawSpread, samples: rawSamples },
         },
-      });
+      };
     } finally {
-      db.close();
+      rawDb.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   },

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { openDatabase } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
+import { openSqliteConnection, type SqliteConnection } from '@server/db/sqliteClient';
 import type { StoredDocument } from '@server/db/types';
 import type { Benchmark } from '../lib/benchmark';
 import { brandListConditions, partnerPath, seedPartners } from '../lib/partners';
@@ -21,10 +22,12 @@ const callsPerRound = 200;
 
 type Row = { path: string; document_id: string; data: string };
 
-function timeCalls(call: () => unknown[], count: number): number {
+// The store answers through a promise, so each of its calls is awaited; the raw side's are
+// awaited too, so that both pay for the same turn of the event loop's queue.
+async function timeCalls(call: () => unknown[] | Promise<unknown[]>, count: number): Promise<number> {
   let found = 0;
   const started = process.hrtime.bigint();
-  for (let index = 0; index < count; index += 1) found += call().length;
+  for (let index = 0; index < count; index += 1) found += (await call()).length;
   const elapsed = Number(process.hrtime.bigint() - started);
   if (found === 0) throw new Error('the reads found nothing');
   return elapsed / 1000 / count;
@@ -34,45 +37,47 @@ function storeFigure(
   name: string,
   pick: (
     store: ReturnType<typeof createDocumentStore>,
-    db: ReturnType<typeof openDatabase>,
+    db: SqliteConnection,
   ) => {
-    viaStore: () => StoredDocument[];
+    viaStore: () => Promise<StoredDocument[]>;
     raw: () => StoredDocument[];
   },
 ): Benchmark {
   return {
     name,
-    measure: () => {
+    measure: async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-queries-'));
-      const db = openDatabase(dataDir);
+      const db = await openDatabase({ dataDir });
+      const rawDb = openSqliteConnection(dataDir);
       try {
         const store = createDocumentStore(db);
-        seedPartners(store, partners);
-        db.exec('ANALYZE');
-        const { viaStore, raw } = pick(store, db);
-        if (!isDeepStrictEqual(viaStore(), raw()))
+        await seedPartners(store, partners);
+        await db.exec('ANALYZE');
+        const { viaStore, raw } = pick(store, rawDb);
+        if (!isDeepStrictEqual(await viaStore(), raw()))
           throw new Error(`${name}: the store and the raw SQL disagree`);
-        timeCalls(viaStore, callsPerRound);
-        timeCalls(raw, callsPerRound);
+        await timeCalls(viaStore, callsPerRound);
+        await timeCalls(raw, callsPerRound);
         const samples = { store: [] as number[], raw: [] as number[] };
         for (let round = 0; round < rounds; round += 1) {
           const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
           for (const side of order)
-            samples[side].push(timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
+            samples[side].push(await timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
         }
         const value = spreadOf(samples.store);
         const baseline = spreadOf(samples.raw);
-        return Promise.resolve({
+        return {
           name,
           unit: 'µs/call',
           value: value.median,
           baseline: baseline.median,
           budget: 2,
           spread: { value, baseline },
-          detail: { ...partners, documentsFound: viaStore().length, rounds, callsPerRound, samples },
-        });
+          detail: { ...partners, documentsFound: (await viaStore()).length, rounds, callsPerRound, samples },
+        };
       } finally {
-        db.close();
+        rawDb.close();
+        await db.close();
         rmSync(dataDir, { recursive: true, force: true });
       }
     },

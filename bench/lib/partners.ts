@@ -2,7 +2,7 @@
 // it: each with the public profile the brand list reads and a few posts. One partner in a
 // hundred is a brand a creator can tag (merchant on a catalogue platform), as a grown catalogue
 // would have it; a few more are merchants on our own platform, which the list leaves out.
-import { openDatabase, type SqliteDatabase } from '@server/db/database';
+import { openDatabase, type Database } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
 import type { DocumentStore, DocumentWriteOp } from '@server/db/types';
 import type { WireWriteData } from '@common/wire';
@@ -47,7 +47,10 @@ export function partnerPath(index: number): string {
   return `Partners/partner${String(index).padStart(5, '0')}`;
 }
 
-export function seedPartners(store: DocumentStore, { partners, postsEach }: PartnerSeed): void {
+export async function seedPartners(
+  store: DocumentStore,
+  { partners, postsEach }: PartnerSeed,
+): Promise<void> {
   let writes: DocumentWriteOp[] = [];
   for (let index = 0; index < partners; index += 1) {
     const partner = partnerPath(index);
@@ -56,18 +59,18 @@ export function seedPartners(store: DocumentStore, { partners, postsEach }: Part
       writes.push({ op: 'set', path: `${partner}/Posts/post${post}`, data: postOf(post) });
     }
     if (writes.length >= 5000) {
-      store.batch(writes);
+      await store.batch(writes);
       writes = [];
     }
   }
-  store.batch(writes);
+  await store.batch(writes);
 }
 
-export function seedPartnersIn(dataDir: string, seed: PartnerSeed): void {
-  const db: SqliteDatabase = openDatabase(dataDir);
+export async function seedPartnersIn(dataDir: string, seed: PartnerSeed): Promise<void> {
+  const db: Database = await openDatabase({ dataDir });
   try {
-    seedPartners(createDocumentStore(db), seed);
+    await seedPartners(createDocumentStore(db), seed);
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -37,11 +37,11 @@ describe('payout arguments', () => {
 });
 
 // A data folder where Ann (ann.lee) has 300.00 of approved earnings.
-function folderWithEarnings(): string {
+async function folderWithEarnings(): Promise<string> {
   const dataDir = makeTempDir('lookora-payout-');
-  const db = openDatabase(dataDir);
-  createUsernameRegistry(db).reserve('ann', 'ann.lee');
-  createConversionStore(db).record({
+  const db = await openDatabase({ dataDir });
+  await createUsernameRegistry(db).reserve('ann', 'ann.lee');
+  await createConversionStore(db).record({
     network: 'net',
     conversionId: 'c1',
     uid: 'ann',
@@ -54,18 +54,19 @@ function folderWithEarnings(): string {
     status: 'approved',
     convertedAt: '2025-03-01T10:00:00.000Z',
   });
-  db.close();
+  await db.close();
   return dataDir;
 }
 
-function payoutsIn(dataDir: string, uid = 'ann') {
-  const db = openDatabase(dataDir);
+async function payoutsIn(dataDir: string, uid = 'ann') {
+  const db = await openDatabase({ dataDir });
   try {
-    return createPayoutStore(db)
-      .listFor(uid)
-      .map(({ amountCents, status }) => ({ amountCents, status }));
+    return (await createPayoutStore(db).listFor(uid)).map(({ amountCents, status }) => ({
+      amountCents,
+      status,
+    }));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -74,7 +75,7 @@ describe('the payout command', () => {
     'records a paid payout for the partner named by username, from its own process',
     { timeout: 20_000 },
     async () => {
-      const dataDir = folderWithEarnings();
+      const dataDir = await folderWithEarnings();
       const script = fileURLToPath(new URL('./payout.ts', import.meta.url));
 
       const { stdout } = await promisify(execFile)(
@@ -86,53 +87,56 @@ describe('the payout command', () => {
       );
 
       expect(stdout).toMatch(/^Payout [A-Za-z0-9]{8} of AED 120\.00 to ann is paid$/m);
-      expect(payoutsIn(dataDir)).toEqual([{ amountCents: 120_00, status: 'paid' }]);
+      expect(await payoutsIn(dataDir)).toEqual([{ amountCents: 120_00, status: 'paid' }]);
     },
   );
 
-  test('refuses to pay out more than the balance', () => {
-    const dataDir = folderWithEarnings();
-    runPayout(dataDir, { partner: 'ann', amountCents: 200_00, status: 'paid' });
+  test('refuses to pay out more than the balance', async () => {
+    const dataDir = await folderWithEarnings();
+    await runPayout({ dataDir }, { partner: 'ann', amountCents: 200_00, status: 'paid' });
 
-    expect(() => runPayout(dataDir, { partner: 'ann', amountCents: 100_01, status: 'pending' })).toThrow(
-      'ann has AED 100.00 to pay out, less than AED 100.01',
-    );
-    expect(payoutsIn(dataDir)).toEqual([{ amountCents: 200_00, status: 'paid' }]);
+    await expect(
+      runPayout({ dataDir }, { partner: 'ann', amountCents: 100_01, status: 'pending' }),
+    ).rejects.toThrow('ann has AED 100.00 to pay out, less than AED 100.01');
+    expect(await payoutsIn(dataDir)).toEqual([{ amountCents: 200_00, status: 'paid' }]);
   });
 
   test.each([
     ['paid', 'paid'],
     ['rejected', 'rejected'],
-  ] as const)('settles a pending request as %s', (status, stored) => {
-    const dataDir = folderWithEarnings();
-    const request = runPayout(dataDir, { partner: 'ann', amountCents: 300_00, status: 'pending' });
+  ] as const)('settles a pending request as %s', async (status, stored) => {
+    const dataDir = await folderWithEarnings();
+    const request = await runPayout({ dataDir }, { partner: 'ann', amountCents: 300_00, status: 'pending' });
 
     // The request already took its amount out, so marking it paid needs no more balance.
-    const settled = runPayout(dataDir, { partner: 'ann.lee', amountCents: 300_00, status, id: request.id });
+    const settled = await runPayout(
+      { dataDir },
+      { partner: 'ann.lee', amountCents: 300_00, status, id: request.id },
+    );
 
     expect(settled.id).toBe(request.id);
-    expect(payoutsIn(dataDir)).toEqual([{ amountCents: 300_00, status: stored }]);
+    expect(await payoutsIn(dataDir)).toEqual([{ amountCents: 300_00, status: stored }]);
   });
 
   test.each([
     ['an id the partner has no payout under', 300_00, 'NOSUCHID', 'ann has no payout "NOSUCHID"'],
     ['another amount than the request’s', 250_00, undefined, 'is of AED 300.00, not AED 250.00'],
-  ])('refuses %s', (_name, amountCents, id, message) => {
-    const dataDir = folderWithEarnings();
-    const request = runPayout(dataDir, { partner: 'ann', amountCents: 300_00, status: 'pending' });
+  ])('refuses %s', async (_name, amountCents, id, message) => {
+    const dataDir = await folderWithEarnings();
+    const request = await runPayout({ dataDir }, { partner: 'ann', amountCents: 300_00, status: 'pending' });
 
-    expect(() =>
-      runPayout(dataDir, { partner: 'ann', amountCents, status: 'paid', id: id ?? request.id }),
-    ).toThrow(message);
-    expect(payoutsIn(dataDir)).toEqual([{ amountCents: 300_00, status: 'pending' }]);
+    await expect(
+      runPayout({ dataDir }, { partner: 'ann', amountCents, status: 'paid', id: id ?? request.id }),
+    ).rejects.toThrow(message);
+    expect(await payoutsIn(dataDir)).toEqual([{ amountCents: 300_00, status: 'pending' }]);
   });
 
-  test('another partner’s payout cannot be settled under this partner', () => {
-    const dataDir = folderWithEarnings();
-    const request = runPayout(dataDir, { partner: 'ann', amountCents: 300_00, status: 'pending' });
+  test('another partner’s payout cannot be settled under this partner', async () => {
+    const dataDir = await folderWithEarnings();
+    const request = await runPayout({ dataDir }, { partner: 'ann', amountCents: 300_00, status: 'pending' });
 
-    expect(() =>
-      runPayout(dataDir, { partner: 'ben', amountCents: 300_00, status: 'paid', id: request.id }),
-    ).toThrow(`ben has no payout "${request.id}"`);
+    await expect(
+      runPayout({ dataDir }, { partner: 'ben', amountCents: 300_00, status: 'paid', id: request.id }),
+    ).rejects.toThrow(`ben has no payout "${request.id}"`);
   });
 });

@@ -2,7 +2,8 @@ import { pathToFileURL } from 'node:url';
 import { payoutStatuses, type PayoutStatus } from '@common/payouts';
 import { createConversionStore } from '../src/affiliate';
 import { centsOf } from '../src/affiliate/money';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type DatabaseLocation } from '../src/db/database';
+import { lockWithinTransaction } from '../src/db/sqlClient';
 import {
   balanceCentsOf,
   createPayoutStore,
@@ -46,18 +47,19 @@ export function parsePayoutArguments(args: readonly string[]): PayoutCommand {
   return command;
 }
 
-export function runPayout(dataDir: string, command: PayoutCommand): PayoutRecord {
-  const db = openDatabase(dataDir);
+export async function runPayout(location: DatabaseLocation, command: PayoutCommand): Promise<PayoutRecord> {
+  const db = await openDatabase(location);
   try {
-    const uid = partnerUidOf(db, command.partner);
+    const uid = await partnerUidOf(db, command.partner);
     const wallet = {
       db,
       conversions: createConversionStore(db),
       payouts: createPayoutStore(db),
       minimumCents: 0,
     };
-    return db.transaction(() => {
-      const existing = command.id === undefined ? undefined : wallet.payouts.get(uid, command.id);
+    return await db.transaction(async () => {
+      await lockWithinTransaction(db, `payout:${uid}`);
+      const existing = command.id === undefined ? undefined : await wallet.payouts.get(uid, command.id);
       if (command.id !== undefined && existing === undefined) {
         throw new Error(`${command.partner} has no payout "${command.id}"`);
       }
@@ -68,7 +70,7 @@ export function runPayout(dataDir: string, command: PayoutCommand): PayoutRecord
       }
       // Only money that was not already out of the wallet has to be there.
       const takes = withdraws(command.status) && (existing === undefined || !withdraws(existing.status));
-      const balance = balanceCentsOf(wallet, uid);
+      const balance = await balanceCentsOf(wallet, uid);
       if (takes && command.amountCents > balance) {
         throw new Error(
           `${command.partner} has ${walletAmountText(balance)} to pay out, less than ${walletAmountText(command.amountCents)}`,
@@ -76,25 +78,25 @@ export function runPayout(dataDir: string, command: PayoutCommand): PayoutRecord
       }
       const payout =
         existing === undefined
-          ? wallet.payouts.record({
+          ? await wallet.payouts.record({
               uid,
               amountCents: command.amountCents,
               currency: walletCurrency,
               status: command.status,
             })
-          : wallet.payouts.setStatus(uid, existing.id, command.status);
+          : await wallet.payouts.setStatus(uid, existing.id, command.status);
       if (payout === undefined) throw new Error('The payout could not be written');
       return payout;
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const command = parsePayoutArguments(process.argv.slice(2));
-    const payout = runPayout(readSettings().dataDir, command);
+    const payout = await runPayout(readSettings(), command);
     console.log(
       `Payout ${payout.id} of ${walletAmountText(payout.amountCents)} to ${payout.uid} is ${payout.status}`,
     );

@@ -40,9 +40,9 @@ describe('push arguments', () => {
 describe('the push script', () => {
   test('leaves the message for the partner’s device in the data folder', { timeout: 20_000 }, async () => {
     const dataDir = makeTempDir('lookora-push-');
-    const db = openDatabase(dataDir);
-    const messaging = createMessaging(db);
-    const token = messaging.issueToken('ann');
+    const db = await openDatabase({ dataDir });
+    const messaging = await createMessaging(db);
+    const token = await messaging.issueToken('ann');
 
     const script = fileURLToPath(new URL('./push.ts', import.meta.url));
     const { stdout } = await promisify(execFile)(
@@ -53,11 +53,11 @@ describe('the push script', () => {
     expect(stdout).toContain('Sent to 1 device(s) of ann');
 
     const received: PushMessage[] = [];
-    messaging.subscribe(token, (message) => received.push(message));
+    await messaging.subscribe(token, (message) => received.push(message));
     expect(received).toEqual([
       { notification: { title: 'Your post is live', body: 'Share it' }, data: { landing: 'share-modal' } },
     ]);
-    db.close();
+    await db.close();
   });
 });
 
@@ -66,12 +66,12 @@ describe('naming the partner', () => {
     ['a username', 'ann.lee', 'ann'],
     ['a username with @', '@ann.lee', 'ann'],
     ['a uid', 'ann', 'ann'],
-  ])('by %s', (_name, partner, uid) => {
+  ])('by %s', async (_name, partner, uid) => {
     const dataDir = makeTempDir('lookora-push-');
-    const db = openDatabase(dataDir);
-    createUsernameRegistry(db).reserve('ann', 'ann.lee');
-    const messaging = createMessaging(db);
-    const token = messaging.issueToken('ann');
+    const db = await openDatabase({ dataDir });
+    await createUsernameRegistry(db).reserve('ann', 'ann.lee');
+    const messaging = await createMessaging(db);
+    const token = await messaging.issueToken('ann');
 
     const command = parsePushArguments([
       partner,
@@ -80,15 +80,15 @@ describe('naming the partner', () => {
       'emoji=💬',
       'landing=live-support',
     ]);
-    expect(sendPush(dataDir, command)).toEqual({ uid, reached: 1 });
+    expect(await sendPush({ dataDir }, command)).toEqual({ uid, reached: 1 });
     const received: PushMessage[] = [];
-    messaging.subscribe(token, (message) => received.push(message));
+    await messaging.subscribe(token, (message) => received.push(message));
     expect(received).toEqual([
       {
         notification: { title: 'Live help', body: 'Tap to chat' },
         data: { emoji: '💬', landing: 'live-support' },
       },
     ]);
-    db.close();
+    await db.close();
   });
 });

@@ -1,7 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import type { PushMessage } from '../src/context';
-import { openDatabase, type SqliteDatabase } from '../src/db/database';
-import { createUsernameRegistry } from '../src/functions/usernameRegistry';
+import { openDatabase, type Database, type DatabaseLocation } from '../src/db/database';
 import { createMessaging } from '../src/messaging/messaging';
 import { parsePushMessage } from '../src/messaging/pushMessage';
 import { readSettings } from '../src/settings';
@@ -17,10 +16,9 @@ export const pushUsage = 'usage: push <uid | username> <title> <body> [key=value
 export type PushCommand = { uid: string; message: PushMessage };
 
 // A reserved username names its holder; anything else is taken as the uid itself.
-export function partnerUidOf(db: SqliteDatabase, partner: string): string {
-  createUsernameRegistry(db);
+export async function partnerUidOf(db: Database, partner: string): Promise<string> {
   const name = partner.startsWith('@') ? partner.slice(1) : partner;
-  const row = db.prepare<[string], { uid: string }>('SELECT uid FROM usernames WHERE username = ?').get(name);
+  const row = await db.get<{ uid: string }>('SELECT uid FROM usernames WHERE username = ?', [name]);
   return row?.uid ?? partner;
 }
 
@@ -41,20 +39,23 @@ export function parsePushArguments(args: readonly string[]): PushCommand {
 }
 
 // How many devices of the partner the message went to.
-export function sendPush(dataDir: string, command: PushCommand): { uid: string; reached: number } {
-  const db = openDatabase(dataDir);
+export async function sendPush(
+  location: DatabaseLocation,
+  command: PushCommand,
+): Promise<{ uid: string; reached: number }> {
+  const db = await openDatabase(location);
   try {
-    const uid = partnerUidOf(db, command.uid);
-    return { uid, reached: createMessaging(db).sendToPartner(uid, command.message) };
+    const uid = await partnerUidOf(db, command.uid);
+    return { uid, reached: await (await createMessaging(db)).sendToPartner(uid, command.message) };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
     const command = parsePushArguments(process.argv.slice(2));
-    const { uid, reached } = sendPush(readSettings().dataDir, command);
+    const { uid, reached } = await sendPush(readSettings(), command);
     const who = uid === command.uid ? uid : `${command.uid} (${uid})`;
     console.log(reached === 0 ? `${who} has no devices` : `Sent to ${reached} device(s) of ${who}`);
   } catch (error) {

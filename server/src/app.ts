@@ -68,23 +68,23 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   for (const warning of settings.warnings) app.log.warn(warning);
 
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase({ dataDir: settings.dataDir });
   // A partner's first stored post moves the funnel on, and any new post makes the reminder to
   // finish one moot.
   const documents = createDocumentStore(db, undefined, {
-    afterWrite: (written) => {
-      movePostAuthorsOn(documents, written);
-      for (const uid of authorsOfNewPosts(written)) reminders.cancel(uid, postCreationFunnel);
+    afterWrite: async (written) => {
+      await movePostAuthorsOn(documents, written);
+      for (const uid of authorsOfNewPosts(written)) await reminders.cancel(uid, postCreationFunnel);
     },
   });
   const usernames = createUsernameRegistry(db);
-  const messaging = createMessaging(db);
+  const messaging = await createMessaging(db);
   const reminders = createReminders(db, messaging, undefined, (error) => {
     app.log.error(error);
   });
   const context: ServerContext = { settings, db, documents, usernames, messaging };
-  app.addHook('onClose', () => {
-    db.close();
+  app.addHook('onClose', async () => {
+    await db.close();
     logStream?.flushSync();
   });
   // Every fetch of an address from outside goes through this one client.
@@ -137,7 +137,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
   await registerAuth(app, context, standins ? { standinKeySets: standins.keySets } : {});
   // One object store: opening one clears its folder of unfinished uploads.
-  const objects = createObjectStore(db, join(settings.dataDir, 'storage'));
+  const objects = await createObjectStore(db, join(settings.dataDir, 'storage'));
   const copyMedia = copyInstagramMedia(
     createMediaCopier({
       objects,
@@ -156,7 +156,11 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     documentsPerPartner: settings.documentsPerPartner,
     copyMedia,
     onNewPosts: (uids) => {
-      for (const uid of uids) reminders.cancel(uid, postCreationFunnel);
+      for (const uid of uids) {
+        reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
+          app.log.error(error);
+        });
+      }
     },
     onFailure: (message) => {
       app.log.error(message);
@@ -188,7 +192,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   });
   await registerAffiliatePostback(app, { settings, conversions });
   provideReminders(context, reminders);
-  reminders.start();
+  await reminders.start();
   app.addHook('onClose', () => {
     reminders.stop();
   });

@@ -125,7 +125,7 @@ describe('bad input on every route', () => {
 
   // Signed in and at the partner's own path, so that nothing but the type can refuse it.
   test('a signed-in upload of a script is refused for its content type', async () => {
-    const partner = signInPartner(app, 'ann@example.test');
+    const partner = await signInPartner(app, 'ann@example.test');
     const url = `/api/storage/Partners/${partner.uid}/Public/x.js`;
     const upload = (contentType: string) =>
       app.inject({
@@ -197,7 +197,7 @@ describe('bad input on every route', () => {
       `{"data":${nestedMaps(100_000)}}`,
     ],
   ])('signed in: %s', async (_, method, url, body) => {
-    const partner = signInPartner(app, 'bad@example.test');
+    const partner = await signInPartner(app, 'bad@example.test');
     const response = await app.inject({
       method,
       url: url(partner.uid),
@@ -210,7 +210,7 @@ describe('bad input on every route', () => {
     const answer = response.json<{ error: { code: string; message: string } }>();
     expect(answer.error.code).toMatch(/^(invalid-argument|payload-too-large)$/);
     expect(answer.error.message.length).toBeGreaterThan(0);
-    expect(app.context.documents.get(`Partners/${partner.uid}`)).toBeUndefined();
+    expect(await app.context.documents.get(`Partners/${partner.uid}`)).toBeUndefined();
   });
 
   test('answers carry the security headers', async () => {

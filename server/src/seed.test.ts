@@ -17,20 +17,23 @@ let omar: SeededPartner | undefined;
 let maya: SeededPartner | undefined;
 let rowsAfterEachSeed: number[][] = [];
 
-function rowCounts(): number[] {
-  return ['storage_objects', 'affiliate_conversions', 'payouts', 'documents'].map(
-    (table) =>
-      app.context.db.prepare<[], { rows: number }>(`SELECT COUNT(*) AS rows FROM ${table}`).get()?.rows ?? 0,
-  );
+async function rowCounts(): Promise<number[]> {
+  const counts: number[] = [];
+  for (const table of ['storage_objects', 'affiliate_conversions', 'payouts', 'documents']) {
+    counts.push(
+      (await app.context.db.get<{ rows: number }>(`SELECT COUNT(*) AS rows FROM ${table}`))?.rows ?? 0,
+    );
+  }
+  return counts;
 }
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lookora-seed-'));
   app = await buildApp({ settings: testSettings({ dataDir }) });
   const first = await seedDemo(app.context);
-  const afterFirst = rowCounts();
+  const afterFirst = await rowCounts();
   const again = await seedDemo(app.context);
-  rowsAfterEachSeed = [afterFirst, rowCounts()];
+  rowsAfterEachSeed = [afterFirst, await rowCounts()];
   expect(again).toEqual(first);
   [omar, maya] = first;
 });
@@ -49,42 +52,44 @@ test('a second seed adds no document, picture or sale', () => {
   expect(afterSecond).toEqual(afterFirst);
 });
 
-test('the demo partner without posts is registered once, however often the data is seeded', () => {
+test('the demo partner without posts is registered once, however often the data is seeded', async () => {
   expect(omar?.username).toBe('omar.haddad');
-  const partner = app.context.documents.get(`Partners/${omar?.uid ?? ''}`);
+  const partner = await app.context.documents.get(`Partners/${omar?.uid ?? ''}`);
   expect(partner?.data).toMatchObject({
     username: 'omar.haddad',
     platform: 'lookora',
     accountType: 'influencer',
     leadStage: { stageName: 'signUp' },
   });
-  expect(app.context.usernames.usernameOf(omar?.uid ?? '')).toBe('omar.haddad');
-  expect(postsOf(omar?.uid ?? '')).toEqual([]);
+  expect(await app.context.usernames.usernameOf(omar?.uid ?? '')).toBe('omar.haddad');
+  expect(await postsOf(omar?.uid ?? '')).toEqual([]);
 });
 
 describe('the demo creator', () => {
-  test('is a registered influencer past her first post, with a dozen posts after two seeds', () => {
+  test('is a registered influencer past her first post, with a dozen posts after two seeds', async () => {
     expect(maya?.email).toBe('maya.lindqvist@example.com');
-    expect(app.context.usernames.usernameOf(maya?.uid ?? '')).toBe('maya.lindqvist');
-    expect(app.context.documents.get(`Partners/${maya?.uid ?? ''}`)?.data).toMatchObject({
+    expect(await app.context.usernames.usernameOf(maya?.uid ?? '')).toBe('maya.lindqvist');
+    expect((await app.context.documents.get(`Partners/${maya?.uid ?? ''}`))?.data).toMatchObject({
       username: 'maya.lindqvist',
       accountType: 'influencer',
       leadStage: { stageName: 'postCreated' },
     });
-    const posts = postsOf(maya?.uid ?? '');
+    const posts = await postsOf(maya?.uid ?? '');
     expect(posts.map((post) => post.data.order).sort((a, b) => Number(a) - Number(b))).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
     ]);
     expect(posts.every((post) => /^[A-Za-z0-9]{20}$/.test(post.id))).toBe(true);
   });
 
-  test('tags one to three products of the demo brands on each post', () => {
+  test('tags one to three products of the demo brands on each post', async () => {
     const brandUids = new Set(
-      app.context.documents
-        .queryGroup('Public', [{ field: 'accountType', op: '==', value: 'merchant' }])
-        .map((profile) => profile.path.split('/')[1]),
+      (
+        await app.context.documents.queryGroup('Public', [
+          { field: 'accountType', op: '==', value: 'merchant' },
+        ])
+      ).map((profile) => profile.path.split('/')[1]),
     );
-    for (const post of postsOf(maya?.uid ?? '')) {
+    for (const post of await postsOf(maya?.uid ?? '')) {
       const products = Object.values(post.data.products as Record<string, Record<string, unknown>>);
       expect(products.length).toBeGreaterThanOrEqual(1);
       expect(products.length).toBeLessThanOrEqual(3);
@@ -100,11 +105,11 @@ describe('the demo creator', () => {
   });
 
   test('has pictures that download as PNGs', async () => {
-    const addresses = postsOf(maya?.uid ?? '').map(
+    const addresses = (await postsOf(maya?.uid ?? '')).map(
       (post) => (post.data.mediaUrl as { display_url: string }[])[0]?.display_url ?? '',
     );
     const firstProduct = Object.values(
-      postsOf(maya?.uid ?? '')[0]?.data.products as Record<
+      (await postsOf(maya?.uid ?? ''))[0]?.data.products as Record<
         string,
         { imageId: string; images: Record<string, { url: string }> }
       >,
@@ -121,7 +126,7 @@ describe('the demo creator', () => {
 
   test('has one video post, the clip over its picture as poster', async () => {
     type Media = { display_url: string; is_video: boolean | null; video_url: string | null };
-    const media = postsOf(maya?.uid ?? '').flatMap((post) => post.data.mediaUrl as Media[]);
+    const media = (await postsOf(maya?.uid ?? '')).flatMap((post) => post.data.mediaUrl as Media[]);
     const videos = media.filter((item) => item.is_video === true);
     expect(videos).toHaveLength(1);
     expect(media.filter((item) => item.is_video === null && item.video_url === null)).toHaveLength(11);
@@ -135,7 +140,7 @@ describe('the demo creator', () => {
   });
 
   test('has earnings credited to her posts', async () => {
-    const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
+    const session = await createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
       maya?.uid ?? '',
     );
     const response = await app.inject({
@@ -149,12 +154,12 @@ describe('the demo creator', () => {
     const report = response.json<{ result: { result: EarningsReport } }>().result.result;
     expect(report.data.length).toBeGreaterThan(0);
     expect(report.paymentSumApproved + report.paymentSumPending).toBeGreaterThan(0);
-    const postIds = new Set(postsOf(maya?.uid ?? '').map((post) => post.id));
+    const postIds = new Set((await postsOf(maya?.uid ?? '')).map((post) => post.id));
     expect(report.data.every((entry) => postIds.has(entry.post.id))).toBe(true);
   });
 
   test('has been paid twice from her approved earnings, and keeps the rest in her wallet', async () => {
-    const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
+    const session = await createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
       maya?.uid ?? '',
     );
     const call = async <T>(name: string): Promise<T> => {
@@ -184,7 +189,7 @@ describe('the demo creator', () => {
 
 describe('the demo brands', () => {
   async function asMaya<T>(method: 'GET' | 'POST', url: string, payload?: object): Promise<T> {
-    const session = createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
+    const session = await createSessions(app.context.db, app.context.settings.sessionTtlSeconds).create(
       maya?.uid ?? '',
     );
     const response = await app.inject({
@@ -223,9 +228,11 @@ describe('the demo brands', () => {
       { id: 'PalmeraStudioBrand04', name: 'Palmera Studio', platform: 'shopify' },
     ]);
     // The two left out are there to be left out.
-    const merchants = app.context.documents
-      .queryGroup('Public', [{ field: 'accountType', op: '==', value: 'merchant' }])
-      .map((profile) => [profile.path.split('/')[1], profile.data.platform]);
+    const merchants = (
+      await app.context.documents.queryGroup('Public', [
+        { field: 'accountType', op: '==', value: 'merchant' },
+      ])
+    ).map((profile) => [profile.path.split('/')[1], profile.data.platform]);
     expect(merchants).toEqual(
       expect.arrayContaining([
         ['SaffronRowMerchant05', 'lookora'],

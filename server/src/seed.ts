@@ -21,24 +21,24 @@ const now = { $serverTimestamp: true } as const;
 
 // A creator who has registered before: signing in as them through the stand-in provider lands
 // in the app, and their username is already taken for everybody else.
-function seedCreator(
+async function seedCreator(
   context: SeedContext,
   name: string,
   username: string,
   stageName: StageName,
-): SeededPartner | undefined {
+): Promise<SeededPartner | undefined> {
   const account = demoAccounts.find((candidate) => candidate.name === name);
   if (!account) return undefined;
-  const user = createAccounts(context.db).signIn({
+  const user = await createAccounts(context.db).signIn({
     provider: 'google',
     subject: subjectFor('google', account.email),
     email: account.email,
   });
-  context.documents.transaction(() => {
-    if (!context.usernames.reserve(user.uid, username).ok) return;
+  await context.documents.transaction(async () => {
+    if (!(await context.usernames.reserve(user.uid, username)).ok) return;
     const partnerPath = `Partners/${user.uid}`;
-    if (!context.documents.get(partnerPath)?.data.username) {
-      context.documents.set(partnerPath, {
+    if (!(await context.documents.get(partnerPath))?.data.username) {
+      await context.documents.set(partnerPath, {
         accountType: 'influencer',
         name: account.name,
         username,
@@ -52,7 +52,7 @@ function seedCreator(
         social: { google: { displayName: account.name, email: account.email, photoURL: '' } },
         fcmTokens: [],
       });
-      context.documents.set(`${partnerPath}/Public/profile`, {
+      await context.documents.set(`${partnerPath}/Public/profile`, {
         accountType: 'influencer',
         authProvider: 'google',
         currencyCode: 'AED',
@@ -66,16 +66,16 @@ function seedCreator(
 // demo brands' products tagged, sales credited to them by the demo affiliate network, and two
 // payouts of those earnings.
 export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
-  const omar = seedCreator(context, 'Omar Haddad', 'omar.haddad', 'signUp');
-  const maya = seedCreator(context, 'Maya Lindqvist', 'maya.lindqvist', 'postCreated');
+  const omar = await seedCreator(context, 'Omar Haddad', 'omar.haddad', 'signUp');
+  const maya = await seedCreator(context, 'Maya Lindqvist', 'maya.lindqvist', 'postCreated');
   if (maya) {
-    const objects = createObjectStore(context.db, join(context.settings.dataDir, 'storage'));
+    const objects = await createObjectStore(context.db, join(context.settings.dataDir, 'storage'));
     const pictures = createPictureStore(objects, context.settings);
     await seedDemoBrands(context.documents, pictures);
     await seedDemoCatalogue(context.documents, pictures);
     const posts = await seedDemoPosts(context.documents, pictures, maya);
-    recordDemoSales(context.db, maya.uid, posts);
-    seedDemoPayouts(context.db, maya.uid);
+    await recordDemoSales(context.db, maya.uid, posts);
+    await seedDemoPayouts(context.db, maya.uid);
   }
   return [omar, maya].filter((partner) => partner !== undefined);
 }

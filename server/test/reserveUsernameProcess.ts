@@ -7,21 +7,20 @@ type Command = { uid: string; username: string; startAt: number } | 'exit';
 
 const dataDir = process.argv[2];
 if (dataDir === undefined || process.send === undefined) throw new Error('run me with fork(file, [dataDir])');
-const db = openDatabase(dataDir);
+const db = await openDatabase({ dataDir });
 const registry = createUsernameRegistry(db);
 
 process.on('message', (command: Command) => {
   if (command === 'exit') {
-    db.close();
-    process.exit(0);
+    void db.close().then(() => process.exit(0));
+    return;
   }
   while (Date.now() < command.startAt) {
     // Every process spins to the same instant, so that the writes really meet.
   }
-  try {
-    process.send?.({ username: command.username, outcome: registry.reserve(command.uid, command.username) });
-  } catch (error) {
-    process.send?.({ username: command.username, failure: String(error) });
-  }
+  registry.reserve(command.uid, command.username).then(
+    (outcome) => process.send?.({ username: command.username, outcome }),
+    (error: unknown) => process.send?.({ username: command.username, failure: String(error) }),
+  );
 });
 process.send({ ready: true });

@@ -15,10 +15,10 @@ export type SignedInPartner = {
 };
 
 // A partner with a live session on `app`, without going through a provider's sign-in.
-export function signInPartner(app: App, email: string): SignedInPartner {
+export async function signInPartner(app: App, email: string): Promise<SignedInPartner> {
   const { db, settings } = app.context;
-  const user = createAccounts(db).signIn({ provider: 'google', subject: `test-${email}`, email });
-  const session = createSessions(db, settings.sessionTtlSeconds).create(user.uid);
+  const user = await createAccounts(db).signIn({ provider: 'google', subject: `test-${email}`, email });
+  const session = await createSessions(db, settings.sessionTtlSeconds).create(user.uid);
   const cookies = { [sessionCookieName]: session.sessionId };
   const headers = { 'x-csrf-token': session.csrfToken };
   return {

@@ -44,17 +44,20 @@ const pictureAddress =
 
 // Brand profiles carry fields partners may not write, so they go straight into the server's store.
 let brands = 0;
-function seedBrand(profile: WireDocumentData, products: Record<string, WireDocumentData> = {}): string {
+async function seedBrand(
+  profile: WireDocumentData,
+  products: Record<string, WireDocumentData> = {},
+): Promise<string> {
   brands += 1;
   const uid = `brand-${brands}-${Date.now()}`;
   const documents = server.app.context.documents;
-  documents.set(`Partners/${uid}/Public/profile`, { accountType: 'merchant', logoUrl: '', ...profile });
+  await documents.set(`Partners/${uid}/Public/profile`, { accountType: 'merchant', logoUrl: '', ...profile });
   for (const [id, product] of Object.entries(products))
-    documents.set(`Partners/${uid}/Products/${id}`, product);
+    await documents.set(`Partners/${uid}/Products/${id}`, product);
   return uid;
 }
 
-const storedDocument = (path: string) => server.app.context.documents.get(path)?.data;
+const storedDocument = async (path: string) => (await server.app.context.documents.get(path))?.data;
 
 // Runs `work` with the console silenced: how it settled, and what it wrote at each level.
 async function silenced<T>(work: () => Promise<T>) {
@@ -90,7 +93,7 @@ describe('getProducts', () => {
   });
 
   test('with a brand’s id, that brand’s products come back and the store keeps its own', async () => {
-    const brandId = seedBrand(
+    const brandId = await seedBrand(
       { name: 'Nordlys Home', platform: 'shopify' },
       {
         lamp: { name: 'Desk lamp', productCategory: 'Lights', variants: { v1: { name: 'Brass', order: 1 } } },
@@ -118,7 +121,7 @@ describe('getProducts', () => {
 
 describe('catalogue brands in the brand browser', () => {
   test('a catalogue brand gets tabs built from its products, on itself and in the brand list', async () => {
-    const brandId = seedBrand(
+    const brandId = await seedBrand(
       { name: 'Mirela', platform: 'lookora' },
       {
         a: { name: 'Oxford', productCategory: 'Shirts' },
@@ -186,7 +189,7 @@ describe('createProduct', () => {
     const [created] = Store.getState().main.products;
     expect(Store.getState().main.products.slice(1)).toEqual([earlier]);
     expect(created?.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    const stored = storedDocument(`Partners/${uid}/Products/${created?.id ?? ''}`);
+    const stored = await storedDocument(`Partners/${uid}/Products/${created?.id ?? ''}`);
     expect(stored).toMatchObject({
       name: 'Linen shirt',
       createdAt: { $timestamp: expect.anything() as unknown },
@@ -221,7 +224,9 @@ describe('createProduct', () => {
     await data.PartnerDataService().createProduct({ name: 'Gift card', images: [] });
     const [created] = Store.getState().main.products;
     expect(created).toMatchObject({ name: 'Gift card', images: [] });
-    expect(storedDocument(`Partners/${uid}/Products/${created?.id ?? ''}`)).toMatchObject({ images: {} });
+    expect(await storedDocument(`Partners/${uid}/Products/${created?.id ?? ''}`)).toMatchObject({
+      images: {},
+    });
   });
 
   test('a failed upload writes no document', async () => {
@@ -231,7 +236,7 @@ describe('createProduct', () => {
       images: [{ ...pendingPicture('p'), uri: 'https://elsewhere.example/a.png' }],
     };
     await expect(data.PartnerDataService().createProduct(draft)).rejects.toBeInstanceOf(Error);
-    expect(server.app.context.documents.list(`Partners/${uid}/Products`)).toEqual([]);
+    expect(await server.app.context.documents.list(`Partners/${uid}/Products`)).toEqual([]);
   });
 });
 
@@ -242,7 +247,7 @@ describe('deleteProduct', () => {
       await handle.database.doc(`Partners/${uid}/Products/${id}`).set({ name: id });
     await expect(data.PartnerDataService().deleteProduct(['a', 'c'])).resolves.toHaveLength(2);
     expect(
-      server.app.context.documents.list(`Partners/${uid}/Products`).map((document) => document.id),
+      (await server.app.context.documents.list(`Partners/${uid}/Products`)).map((document) => document.id),
     ).toEqual(['b']);
   });
 });
@@ -344,7 +349,7 @@ describe('addPostToInfluencer', () => {
     const served = await fetch(photo.display_url);
     expect(served.status).toBe(200);
 
-    const stored = storedDocument(`Partners/${uid}/Posts/${id}`);
+    const stored = await storedDocument(`Partners/${uid}/Posts/${id}`);
     expect(stored).toMatchObject({
       isStoryShared: false,
       order: 1,
@@ -364,7 +369,7 @@ describe('addPostToInfluencer', () => {
     const { uid } = await seedPartner(server, handle.app, newPerson());
     const media = [instagramMedia('17895'), instagramMedia('17896')];
     const id = await data.PartnerDataService().addPostToInfluencer(post(2, media), []);
-    expect(storedDocument(`Partners/${uid}/Posts/${id}`)).toMatchObject({
+    expect(await storedDocument(`Partners/${uid}/Posts/${id}`)).toMatchObject({
       mediaUrl: [instagramMedia('17895'), instagramMedia('17896')],
     });
   });
@@ -374,9 +379,9 @@ describe('requestBrands', () => {
   test('writes one brand request naming the partner', async () => {
     const { uid } = await seedPartner(server, handle.app, newPerson());
     await data.PartnerDataService().requestBrands(['Nordlys', 'Mirela Studio']);
-    const requests = server.app.context.documents
-      .list('BrandRequests')
-      .filter((document) => document.data.partnerId === uid);
+    const requests = (await server.app.context.documents.list('BrandRequests')).filter(
+      (document) => document.data.partnerId === uid,
+    );
     expect(requests.map((document) => document.data)).toEqual([
       { partnerId: uid, brands: ['Nordlys', 'Mirela Studio'] },
     ]);
@@ -391,15 +396,15 @@ describe('requestBrands', () => {
 
 describe('getBrands', () => {
   test('lists merchants with a platform other than "lookora", with their uid as id', async () => {
-    const shop = seedBrand({
+    const shop = await seedBrand({
       name: 'Sandvik Outdoor',
       platform: 'arabclicks',
       addToBagButtonClassName: 'add-to-bag',
     });
-    const catalogue = seedBrand({ name: 'Nordlys Home', platform: 'shopify' });
-    const own = seedBrand({ name: 'Made here', platform: 'lookora' });
-    const unplaced = seedBrand({ name: 'No platform' });
-    const creator = seedBrand({ accountType: 'influencer', name: 'A creator', platform: 'arabclicks' });
+    const catalogue = await seedBrand({ name: 'Nordlys Home', platform: 'shopify' });
+    const own = await seedBrand({ name: 'Made here', platform: 'lookora' });
+    const unplaced = await seedBrand({ name: 'No platform' });
+    const creator = await seedBrand({ accountType: 'influencer', name: 'A creator', platform: 'arabclicks' });
     await seedPartner(server, handle.app, newPerson());
 
     await data.PartnerDataService().getBrands();

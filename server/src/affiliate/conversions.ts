@@ -1,4 +1,4 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlClient } from '../db/sqlClient';
 
 export type ConversionStatus = 'approved' | 'pending';
 
@@ -23,31 +23,22 @@ export type Conversion = {
 export type ConversionStore = {
   // A conversion the network reported before keeps its partner, post and product; only its
   // status and payout follow the newer report.
-  record: (conversion: Conversion) => 'recorded' | 'updated';
+  record: (conversion: Conversion) => Promise<'recorded' | 'updated'>;
   // Newest first.
-  listFor: (uid: string) => Conversion[];
+  listFor: (uid: string) => Promise<Conversion[]>;
 };
 
 // Server-side only: no document path leads here, so no client can read another's earnings.
-const schema = `
-  CREATE TABLE IF NOT EXISTS affiliate_conversions (
-    network TEXT NOT NULL,
-    conversion_id TEXT NOT NULL,
-    uid TEXT NOT NULL,
-    post_id TEXT NOT NULL,
-    post_media_url TEXT NOT NULL,
-    product_name TEXT NOT NULL,
-    product_image_url TEXT NOT NULL,
-    payout_cents INTEGER NOT NULL CHECK (payout_cents >= 0),
-    currency TEXT NOT NULL,
-    status TEXT NOT NULL CHECK (status IN ('approved', 'pending')),
-    converted_at TEXT NOT NULL,
-    recorded_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    PRIMARY KEY (network, conversion_id)
-  ) WITHOUT ROWID;
-  CREATE INDEX IF NOT EXISTS affiliate_conversions_by_uid ON affiliate_conversions (uid, converted_at);
-`;
+// Server-side only (`affiliate_conversions`): no document path leads here, so no client can
+// read another's earnings.
+const insert = `INSERT INTO affiliate_conversions (network, conversion_id, uid, post_id, post_media_url,
+    product_name, product_image_url, payout_cents, currency, status, converted_at, recorded_at, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (network, conversion_id) DO NOTHING`;
+const update = `UPDATE affiliate_conversions SET payout_cents = ?, currency = ?, status = ?, updated_at = ?
+  WHERE network = ? AND conversion_id = ?`;
+const selectFor = `SELECT * FROM affiliate_conversions WHERE uid = ?
+  ORDER BY converted_at DESC, network, conversion_id`;
 
 type Row = {
   network: string;
@@ -79,47 +70,32 @@ function conversionOf(row: Row): Conversion {
   };
 }
 
-export function createConversionStore(db: SqliteDatabase, now: () => number = Date.now): ConversionStore {
-  db.exec(schema);
-  const insert = db.prepare<
-    [string, string, string, string, string, string, string, number, string, string, string, number, number]
-  >(
-    `INSERT INTO affiliate_conversions (network, conversion_id, uid, post_id, post_media_url, product_name,
-       product_image_url, payout_cents, currency, status, converted_at, recorded_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (network, conversion_id) DO NOTHING`,
-  );
-  const update = db.prepare<[number, string, string, number, string, string]>(
-    `UPDATE affiliate_conversions SET payout_cents = ?, currency = ?, status = ?, updated_at = ?
-     WHERE network = ? AND conversion_id = ?`,
-  );
-  const selectFor = db.prepare<[string], Row>(
-    `SELECT * FROM affiliate_conversions WHERE uid = ?
-     ORDER BY converted_at DESC, network, conversion_id`,
-  );
-
+export function createConversionStore(db: SqlClient, now: () => number = Date.now): ConversionStore {
   return {
-    record: db.transaction((c: Conversion) => {
-      const at = now();
-      const inserted = insert.run(
-        c.network,
-        c.conversionId,
-        c.uid,
-        c.postId,
-        c.postMediaUrl,
-        c.productName,
-        c.productImageUrl,
-        c.payoutCents,
-        c.currency,
-        c.status,
-        c.convertedAt,
-        at,
-        at,
-      );
-      if (inserted.changes === 1) return 'recorded';
-      update.run(c.payoutCents, c.currency, c.status, at, c.network, c.conversionId);
-      return 'updated';
-    }),
-    listFor: (uid) => selectFor.all(uid).map(conversionOf),
+    // The insert that meets the key leaves the row to the update, in one transaction, so a
+    // repeated postback never makes a second row and two at once never lose a status.
+    record: (c) =>
+      db.transaction(async () => {
+        const at = now();
+        const inserted = await db.run(insert, [
+          c.network,
+          c.conversionId,
+          c.uid,
+          c.postId,
+          c.postMediaUrl,
+          c.productName,
+          c.productImageUrl,
+          c.payoutCents,
+          c.currency,
+          c.status,
+          c.convertedAt,
+          at,
+          at,
+        ]);
+        if (inserted === 1) return 'recorded';
+        await db.run(update, [c.payoutCents, c.currency, c.status, at, c.network, c.conversionId]);
+        return 'updated';
+      }),
+    listFor: async (uid) => (await db.all<Row>(selectFor, [uid])).map(conversionOf),
   };
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlClient } from '../db/sqlClient';
 import { createConversionStore } from './conversions';
 
 // The local stand-in for an affiliate network: it credits sales to the demo partners' posts, as
@@ -21,23 +21,23 @@ function draw(key: string): number[] {
 const day = 24 * 3600 * 1000;
 
 // Each tagged product sells zero to two times; returns how many sales were recorded.
-export function recordDemoSales(
-  db: SqliteDatabase,
+export async function recordDemoSales(
+  db: SqlClient,
   uid: string,
   posts: readonly DemoPost[],
   now: Date = new Date(),
-): number {
+): Promise<number> {
   const conversions = createConversionStore(db);
   let recorded = 0;
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const post of posts) {
-      post.products.forEach((product, productIndex) => {
+      for (const [productIndex, product] of post.products.entries()) {
         const bytes = draw(`${uid}/${post.id}/${productIndex}`);
         const sales = (bytes[0] ?? 0) % 3;
         for (let sale = 0; sale < sales; sale += 1) {
           const seed = bytes.slice(1 + sale * 4, 5 + sale * 4);
           const [a = 0, b = 0, c = 0, d = 0] = seed;
-          conversions.record({
+          await conversions.record({
             network: demoNetwork,
             conversionId: `${uid}-${post.id}-${productIndex}-${sale}`,
             uid,
@@ -53,8 +53,8 @@ export function recordDemoSales(
           });
           recorded += 1;
         }
-      });
+      }
     }
-  })();
+  });
   return recorded;
 }

@@ -51,7 +51,7 @@ describe('the affiliate postback', () => {
 
     const repeat = await post({ ...valid, status: 'approved', payout: '26.40', productName: 'Renamed' });
     expect(repeat.json()).toEqual({ ok: true, conversion: 'updated' });
-    expect(conversionsOfAnn()).toEqual([
+    expect(await conversionsOfAnn()).toEqual([
       {
         network: 'souknet',
         conversionId: 'cv-1001',
@@ -74,13 +74,13 @@ describe('the affiliate postback', () => {
     ['2025-12-31 23:59', '2025-12-31T23:59:00.000Z'],
   ])('the time %s is kept as %s', async (datetime, convertedAt) => {
     expect((await post({ ...valid, datetime })).statusCode).toBe(200);
-    expect(conversionsOfAnn().map((conversion) => conversion.convertedAt)).toEqual([convertedAt]);
+    expect((await conversionsOfAnn()).map((conversion) => conversion.convertedAt)).toEqual([convertedAt]);
   });
 
   test('the same conversion id from another network is another conversion', async () => {
     await post(valid);
     await post(valid, { 'x-postback-secret': 'another-secret-of-16+' }, '/api/affiliate/postback/other');
-    expect(conversionsOfAnn().map((c) => c.network)).toEqual(['other', 'souknet']);
+    expect((await conversionsOfAnn()).map((c) => c.network)).toEqual(['other', 'souknet']);
   });
 
   test.each([
@@ -92,7 +92,7 @@ describe('the affiliate postback', () => {
     const response = await post({ nonsense: true }, headers, to);
     expect(response.statusCode).toBe(403);
     expect(response.json<{ error: { code: string } }>().error.code).toBe('permission-denied');
-    expect(conversionsOfAnn()).toEqual([]);
+    expect(await conversionsOfAnn()).toEqual([]);
   });
 
   test.each([
@@ -114,6 +114,6 @@ describe('the affiliate postback', () => {
     const response = await post(body);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: { code: string } }>().error.code).toBe('invalid-argument');
-    expect(conversionsOfAnn()).toEqual([]);
+    expect(await conversionsOfAnn()).toEqual([]);
   });
 });

@@ -122,9 +122,9 @@ export function registerAffiliatePostback(
         done(ok ? undefined : new ApiError('permission-denied', 'Unknown network or wrong postback secret'));
       },
     },
-    (request) => {
+    async (request) => {
       const body = parseInput(postbackBody, request.body);
-      const outcome = deps.conversions.record({
+      const outcome = await deps.conversions.record({
         network: request.params.network,
         conversionId: body.conversionId,
         uid: body.partnerUid,

@@ -25,7 +25,7 @@ async function buildAuthApp(
   const app = buildBareApp();
   await registerAuth(
     app,
-    { settings, db: openDatabase(settings.dataDir) },
+    { settings, db: await openDatabase({ dataDir: settings.dataDir }) },
     { keySets: { google: issuers.google.keySet, apple: issuers.apple.keySet } },
   );
   // Stands for any state-changing API route: answers with who the caller is.
@@ -221,7 +221,7 @@ describe('sign-in while the provider’s keys cannot be fetched', () => {
     const down = buildBareApp();
     await registerAuth(down, {
       settings: { ...settings, [provider]: { ...settings[provider], jwksUrl: unreachable } },
-      db: openDatabase(settings.dataDir),
+      db: await openDatabase({ dataDir: settings.dataDir }),
     });
     const token = provider === 'google' ? await google.sign({}) : await apple.sign({});
     const payload = provider === 'google' ? { ...body, idToken: token } : { ...body, identityToken: token };

@@ -102,9 +102,9 @@ export async function registerAuth(
   if (!app.hasRequestDecorator('auth')) app.decorateRequest('auth', null);
 
   // Who is calling, and whether a state-changing request may go on.
-  const authenticate = (request: FastifyRequest): ApiError | undefined => {
+  const authenticate = async (request: FastifyRequest): Promise<ApiError | undefined> => {
     const sessionId = request.cookies[sessionCookieName];
-    const session = sessionId === undefined ? undefined : sessions.lookup(sessionId);
+    const session = sessionId === undefined ? undefined : await sessions.lookup(sessionId);
     request.auth = session?.user ?? null;
     if (session !== undefined) sessionOf.set(request, session);
 
@@ -129,8 +129,9 @@ export async function registerAuth(
     return undefined;
   };
 
-  app.addHook('onRequest', (request, _reply, done) => {
-    done(authenticate(request));
+  app.addHook('onRequest', async (request) => {
+    const refusal = await authenticate(request);
+    if (refusal !== undefined) throw refusal;
   });
 
   app.post('/api/auth/signin', async (request, reply) => {
@@ -139,11 +140,11 @@ export async function registerAuth(
       body.provider === 'google'
         ? await verifyGoogleIdToken(body.idToken, settings.google, keySets.google)
         : await verifyAppleIdentityToken(body.identityToken, body.rawNonce, settings.apple, keySets.apple);
-    const user = accounts.signIn(identity);
+    const user = await accounts.signIn(identity);
     // A new sign-in replaces whatever session this browser had.
     const previous = request.cookies[sessionCookieName];
-    if (previous !== undefined) sessions.revoke(previous);
-    const { sessionId, csrfToken } = sessions.create(user.uid);
+    if (previous !== undefined) await sessions.revoke(previous);
+    const { sessionId, csrfToken } = await sessions.create(user.uid);
     void reply
       .header('cache-control', 'no-store')
       .setCookie(sessionCookieName, sessionId, { ...cookieOptions, maxAge: settings.sessionTtlSeconds });
@@ -162,9 +163,9 @@ export async function registerAuth(
     return { user: session.user, csrfToken: session.csrfToken };
   });
 
-  app.post('/api/auth/signout', (request, reply) => {
+  app.post('/api/auth/signout', async (request, reply) => {
     const sessionId = request.cookies[sessionCookieName];
-    if (sessionId !== undefined) sessions.revoke(sessionId);
+    if (sessionId !== undefined) await sessions.revoke(sessionId);
     void reply.header('cache-control', 'no-store').clearCookie(sessionCookieName, cookieOptions);
     return { ok: true as const };
   });

@@ -1,14 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlClient } from '../db/sqlClient';
 import type { AuthUser } from './accounts';
 
 export type Session = { user: AuthUser; csrfToken: string; expiresAt: number };
 
 export type Sessions = {
   // The raw id goes into the cookie and nowhere else.
-  create: (uid: string) => { sessionId: string; csrfToken: string; expiresAt: number };
-  lookup: (sessionId: string) => Session | undefined;
-  revoke: (sessionId: string) => void;
+  create: (uid: string) => Promise<{ sessionId: string; csrfToken: string; expiresAt: number }>;
+  lookup: (sessionId: string) => Promise<Session | undefined>;
+  revoke: (sessionId: string) => Promise<void>;
 };
 
 // 32 random bytes in base64url: 43 characters.
@@ -30,39 +30,24 @@ export type SessionCacheOptions = { ttlMs: number; maxEntries: number };
 
 const defaultCache: SessionCacheOptions = { ttlMs: 10_000, maxEntries: 10_000 };
 
+const insert =
+  'INSERT INTO auth_sessions (id_hash, uid, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)';
+const pruneExpired = 'DELETE FROM auth_sessions WHERE expires_at <= ?';
+const select = `
+  SELECT a.uid, a.email, s.csrf_token, s.expires_at
+  FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+  WHERE s.id_hash = ? AND s.expires_at > ?
+`;
+const remove = 'DELETE FROM auth_sessions WHERE id_hash = ?';
+
 type Cached = { session: Session; until: number };
 
 export function createSessions(
-  db: SqliteDatabase,
+  db: SqlClient,
   ttlSeconds: number,
   now: () => number = Date.now,
   cacheOptions: SessionCacheOptions = defaultCache,
 ): Sessions {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS auth_sessions (
-      id_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES auth_accounts (uid) ON DELETE CASCADE,
-      csrf_token TEXT NOT NULL,
-      created_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions (expires_at);
-  `);
-
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO auth_sessions (id_hash, uid, csrf_token, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const pruneExpired = db.prepare<[number]>('DELETE FROM auth_sessions WHERE expires_at <= ?');
-  const select = db.prepare<
-    [string, number],
-    { uid: string; email: string; csrf_token: string; expires_at: number }
-  >(`
-    SELECT a.uid, a.email, s.csrf_token, s.expires_at
-    FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
-    WHERE s.id_hash = ? AND s.expires_at > ?
-  `);
-  const remove = db.prepare<[string]>('DELETE FROM auth_sessions WHERE id_hash = ?');
-
   // In insertion order, so the first key is the one to forget when the cache is full.
   const cache = new Map<string, Cached>();
 
@@ -75,8 +60,11 @@ export function createSessions(
     }
   }
 
-  function fromDatabase(idHash: string, at: number): Session | undefined {
-    const row = select.get(idHash, at);
+  async function fromDatabase(idHash: string, at: number): Promise<Session | undefined> {
+    const row = await db.get<{ uid: string; email: string; csrf_token: string; expires_at: number }>(select, [
+      idHash,
+      at,
+    ]);
     if (row === undefined) return undefined;
     return {
       user: { uid: row.uid, email: row.email },
@@ -86,32 +74,32 @@ export function createSessions(
   }
 
   return {
-    create: (uid) => {
+    create: async (uid) => {
       const createdAt = now();
       const sessionId = newSecret();
       const csrfToken = newSecret();
       const expiresAt = createdAt + ttlSeconds * 1000;
       // Sign-ins are rare next to requests: a good moment to drop what has run out.
-      pruneExpired.run(createdAt);
-      insert.run(hashSessionId(sessionId), uid, csrfToken, createdAt, expiresAt);
+      await db.run(pruneExpired, [createdAt]);
+      await db.run(insert, [hashSessionId(sessionId), uid, csrfToken, createdAt, expiresAt]);
       return { sessionId, csrfToken, expiresAt };
     },
-    lookup: (sessionId) => {
+    lookup: async (sessionId) => {
       if (!sessionIdPattern.test(sessionId)) return undefined;
       const at = now();
       const idHash = hashSessionId(sessionId);
       const cached = cache.get(idHash);
       if (cached !== undefined && cached.until > at && cached.session.expiresAt > at) return cached.session;
       cache.delete(idHash);
-      const session = fromDatabase(idHash, at);
+      const session = await fromDatabase(idHash, at);
       if (session !== undefined) remember(idHash, session, at);
       return session;
     },
-    revoke: (sessionId) => {
+    revoke: async (sessionId) => {
       if (!sessionIdPattern.test(sessionId)) return;
       const idHash = hashSessionId(sessionId);
       cache.delete(idHash);
-      remove.run(idHash);
+      await db.run(remove, [idHash]);
     },
   };
 }

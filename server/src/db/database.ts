@@ -1,17 +1,24 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { migrate } from './migrate';
+import type { Database } from './sqlClient';
+import { openSqliteConnection, sqliteClient } from './sqliteClient';
 
-export type SqliteDatabase = Database.Database;
+export type { Database, SqlClient } from './sqlClient';
 
-// One SQLite file holds everything the server keeps. WAL lets readers go on while a write
-// commits; each module creates its own tables on open.
-export function openDatabase(dataDir: string): SqliteDatabase {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'lookora.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+export type DatabaseLocation = { dataDir: string };
+
+// The server's database, its schema brought up to date first.
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  const db = connectDatabase(location);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
+}
+
+// A further connection to a database that the server has already opened (and migrated).
+export function connectDatabase(location: DatabaseLocation): Database {
+  return sqliteClient(openSqliteConnection(location.dataDir));
 }

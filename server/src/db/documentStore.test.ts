@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { WireDocumentData, WireWriteData } from '@common/wire';
 import { ApiError, type ErrorCode } from '../errors';
-import { openDatabase, type SqliteDatabase } from './database';
+import { openDatabase, type Database } from './database';
 import { createDocumentStore } from './documentStore';
 import type { DocumentStore, WrittenDocument } from './types';
 import { documentLimits } from './values';
@@ -17,29 +17,29 @@ afterAll(() => {
 const now = new Date('2025-12-23T06:06:40.123Z');
 const nowStamp = { $timestamp: { seconds: 1766470000, nanoseconds: 123_000_000 } };
 
-let db: SqliteDatabase;
+let db: Database;
 let store: DocumentStore;
 let opened = 0;
-beforeEach(() => {
+beforeEach(async () => {
   opened += 1;
-  db = openDatabase(join(dataRoot, String(opened)));
+  db = await openDatabase({ dataDir: join(dataRoot, String(opened)) });
   store = createDocumentStore(db, () => now);
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
 });
 
-function seed(documents: Record<string, WireWriteData>): void {
-  for (const [path, data] of Object.entries(documents)) store.set(path, data);
+async function seed(documents: Record<string, WireWriteData>): Promise<void> {
+  for (const [path, data] of Object.entries(documents)) await store.set(path, data);
 }
 
-function dataAt(path: string): WireDocumentData | undefined {
-  return store.get(path)?.data;
+async function dataAt(path: string): Promise<WireDocumentData | undefined> {
+  return (await store.get(path))?.data;
 }
 
-function codeOf(work: () => unknown): ErrorCode | 'no error' {
+async function codeOf(work: () => Promise<unknown>): Promise<ErrorCode | 'no error'> {
   try {
-    work();
+    await work();
     return 'no error';
   } catch (error) {
     if (error instanceof ApiError) return error.code;
@@ -50,8 +50,8 @@ function codeOf(work: () => unknown): ErrorCode | 'no error' {
 type Case = {
   name: string;
   seed?: Record<string, WireWriteData>;
-  act: (store: DocumentStore) => unknown;
-  // What `act` returns, or the code of the error it throws.
+  act: (store: DocumentStore) => Promise<unknown>;
+  // What `act` resolves to, or the code of the error it fails with.
   result?: unknown;
   error?: ErrorCode;
   // Documents as they must be afterwards (undefined: absent).
@@ -71,17 +71,17 @@ const merchants = {
 const cases: Case[] = [
   {
     name: 'set then get gives the data with its id and path',
-    act: (s) => {
-      s.set('Partners/u1', { name: 'Mira', tags: ['a', 1, null, { deep: [true] }] });
-      return s.get('Partners/u1');
+    act: async (s) => {
+      await s.set('Partners/u1', { name: 'Mira', tags: ['a', 1, null, { deep: [true] }] });
+      return await s.get('Partners/u1');
     },
     result: { path: 'Partners/u1', id: 'u1', data: { name: 'Mira', tags: ['a', 1, null, { deep: [true] }] } },
   },
   {
     name: 'set replaces the whole document',
     seed: { 'Partners/u1': { name: 'Mira', country: { code: 'AE' } } },
-    act: (s) => {
-      s.set('Partners/u1', { name: 'Noor' });
+    act: async (s) => {
+      await s.set('Partners/u1', { name: 'Noor' });
     },
     then: { 'Partners/u1': { name: 'Noor' } },
   },
@@ -91,8 +91,8 @@ const cases: Case[] = [
     seed: {
       'Partners/u1': { name: 'Mira', leadStage: { stageName: 'signUp', updatedAt: 5 }, avatarUrl: 'x' },
     },
-    act: (s) => {
-      s.update('Partners/u1', {
+    act: async (s) => {
+      await s.update('Partners/u1', {
         'leadStage.stageName': 'postCreationStarted',
         'social.instagram.username': 'mira.makes',
         avatarUrl: null,
@@ -110,15 +110,15 @@ const cases: Case[] = [
   {
     name: 'a dotted update through a field that is not a map replaces it with one',
     seed: { 'Partners/u1': { social: 'none', when: { $timestamp: { seconds: 1, nanoseconds: 0 } } } },
-    act: (s) => {
-      s.update('Partners/u1', { 'social.google.email': 'm@example.test', 'when.seconds': 2 });
+    act: async (s) => {
+      await s.update('Partners/u1', { 'social.google.email': 'm@example.test', 'when.seconds': 2 });
     },
     then: { 'Partners/u1': { social: { google: { email: 'm@example.test' } }, when: { seconds: 2 } } },
   },
   {
     name: 'update of a missing document is not-found and writes nothing',
-    act: (s) => {
-      s.update('Partners/nobody', { name: 'x' });
+    act: async (s) => {
+      await s.update('Partners/nobody', { name: 'x' });
     },
     error: 'not-found',
     then: { 'Partners/nobody': undefined },
@@ -126,8 +126,8 @@ const cases: Case[] = [
   {
     name: 'update with overlapping field paths is refused',
     seed: { 'Partners/u1': { a: { b: 1 } } },
-    act: (s) => {
-      s.update('Partners/u1', { a: { b: 2 }, 'a.b': 3 });
+    act: async (s) => {
+      await s.update('Partners/u1', { a: { b: 2 }, 'a.b': 3 });
     },
     error: 'invalid-argument',
     then: { 'Partners/u1': { a: { b: 1 } } },
@@ -135,10 +135,10 @@ const cases: Case[] = [
   {
     name: 'delete removes the document; deleting a missing one is fine',
     seed: { 'Partners/u1': { name: 'Mira' }, 'Partners/u1/Posts/p1': { order: 1 } },
-    act: (s) => {
-      s.delete('Partners/u1');
-      s.delete('Partners/u1');
-      s.delete('Partners/never');
+    act: async (s) => {
+      await s.delete('Partners/u1');
+      await s.delete('Partners/u1');
+      await s.delete('Partners/never');
     },
     then: { 'Partners/u1': undefined, 'Partners/u1/Posts/p1': { order: 1 } },
   },
@@ -152,7 +152,8 @@ const cases: Case[] = [
       'Partners/u1/PostsOld/a': { n: 5 },
       'Partners/u2/Posts/a': { n: 6 },
     },
-    act: (s) => s.list('Partners/u1/Posts').map((document) => [document.id, document.path, document.data]),
+    act: async (s) =>
+      (await s.list('Partners/u1/Posts')).map((document) => [document.id, document.path, document.data]),
     result: [
       ['B', 'Partners/u1/Posts/B', { n: 1 }],
       ['a', 'Partners/u1/Posts/a', { n: 3 }],
@@ -162,22 +163,22 @@ const cases: Case[] = [
   {
     name: 'a group query matches every collection of that id; a missing field never meets !=',
     seed: merchants,
-    act: (s) =>
-      s
-        .queryGroup('Public', [
+    act: async (s) =>
+      (
+        await s.queryGroup('Public', [
           { field: 'accountType', op: '==', value: 'merchant' },
           { field: 'platform', op: '!=', value: 'lookora' },
         ])
-        .map((document) => document.path),
+      ).map((document) => document.path),
     result: ['Partners/m0/Public/profile', 'Partners/m1/Public/profile'],
   },
   {
     name: 'a missing field never meets == either, not even through the prototype',
     seed: { 'Partners/u1/Public/profile': { accountType: 'merchant' } },
-    act: (s) => [
-      s.queryGroup('Public', [{ field: 'platform', op: '==', value: null }]).length,
-      s.queryGroup('Public', [{ field: 'constructor', op: '!=', value: 'x' }]).length,
-      s.queryGroup('Public', [{ field: 'accountType.length', op: '!=', value: 0 }]).length,
+    act: async (s) => [
+      (await s.queryGroup('Public', [{ field: 'platform', op: '==', value: null }])).length,
+      (await s.queryGroup('Public', [{ field: 'constructor', op: '!=', value: 'x' }])).length,
+      (await s.queryGroup('Public', [{ field: 'accountType.length', op: '!=', value: 0 }])).length,
     ],
     result: [0, 0, 0],
   },
@@ -189,25 +190,25 @@ const cases: Case[] = [
       'A/3/Public/p': { leadStage: { stageName: 'signUp' }, box: { x: 1, y: [1, { z: 3 }] } },
       'A/4/Public/p': { leadStage: 'signUp', box: { x: 1 } },
     },
-    act: (s) => [
-      s
-        .queryGroup('Public', [{ field: 'leadStage.stageName', op: '==', value: 'signUp' }])
-        .map((d) => d.path),
-      s
-        .queryGroup('Public', [{ field: 'box', op: '==', value: { x: 1, y: [1, { z: 2 }] } }])
-        .map((d) => d.path),
-      s.queryGroup('Public', [{ field: 'box.y', op: '!=', value: [1, { z: 2 }] }]).map((d) => d.path),
+    act: async (s) => [
+      (await s.queryGroup('Public', [{ field: 'leadStage.stageName', op: '==', value: 'signUp' }])).map(
+        (d) => d.path,
+      ),
+      (await s.queryGroup('Public', [{ field: 'box', op: '==', value: { x: 1, y: [1, { z: 2 }] } }])).map(
+        (d) => d.path,
+      ),
+      (await s.queryGroup('Public', [{ field: 'box.y', op: '!=', value: [1, { z: 2 }] }])).map((d) => d.path),
     ],
     result: [['A/1/Public/p', 'A/3/Public/p'], ['A/1/Public/p', 'A/2/Public/p'], ['A/3/Public/p']],
   },
   {
     name: 'a server timestamp marker is stored as the server time, nested ones too',
-    act: (s) => {
-      s.set('Partners/u1', {
+    act: async (s) => {
+      await s.set('Partners/u1', {
         createdAt: { $serverTimestamp: true },
         leadStage: { updatedAt: { $serverTimestamp: true } },
       });
-      s.set('Partners/u1/Posts/p', { createdAt: { $timestamp: { seconds: -1, nanoseconds: 5 } } });
+      await s.set('Partners/u1/Posts/p', { createdAt: { $timestamp: { seconds: -1, nanoseconds: 5 } } });
     },
     then: {
       'Partners/u1': { createdAt: nowStamp, leadStage: { updatedAt: nowStamp } },
@@ -217,8 +218,8 @@ const cases: Case[] = [
   {
     name: 'array union in an update appends only what is missing, by deep equality',
     seed: { 'Partners/u1': { fcmTokens: ['t0', 't1'], shelf: [{ a: 1, b: 2 }], flag: 'x' } },
-    act: (s) => {
-      s.update('Partners/u1', {
+    act: async (s) => {
+      await s.update('Partners/u1', {
         fcmTokens: { $arrayUnion: ['t1', 't2', 't2'] },
         shelf: { $arrayUnion: [{ b: 2, a: 1 }, { a: 3 }] },
         flag: { $arrayUnion: ['y'] },
@@ -237,9 +238,9 @@ const cases: Case[] = [
   {
     name: 'markers inside a map that a write puts in place start from nothing',
     seed: { 'Partners/u1': { fcmTokens: ['t1'], nested: { list: ['a'] } } },
-    act: (s) => {
-      s.update('Partners/u1', { nested: { list: { $arrayUnion: ['b'] } } });
-      s.set('Partners/u2', { fcmTokens: { $arrayUnion: ['t2', 't2'] } });
+    act: async (s) => {
+      await s.update('Partners/u1', { nested: { list: { $arrayUnion: ['b'] } } });
+      await s.set('Partners/u2', { fcmTokens: { $arrayUnion: ['t2', 't2'] } });
     },
     then: {
       'Partners/u1': { fcmTokens: ['t1'], nested: { list: ['b'] } },
@@ -249,8 +250,8 @@ const cases: Case[] = [
   {
     name: 'a batch applies every write in order',
     seed: { 'Partners/u1': { a: 1 }, 'Partners/u2': { b: 1 } },
-    act: (s) => {
-      s.batch([
+    act: async (s) => {
+      await s.batch([
         { op: 'set', path: 'Partners/u3', data: { c: 1 } },
         { op: 'update', path: 'Partners/u3', data: { d: { $serverTimestamp: true } } },
         { op: 'update', path: 'Partners/u1', data: { a: 2 } },
@@ -262,8 +263,8 @@ const cases: Case[] = [
   {
     name: 'a batch with a failing write writes nothing',
     seed: { 'Partners/u1': { a: 1 } },
-    act: (s) => {
-      s.batch([
+    act: async (s) => {
+      await s.batch([
         { op: 'update', path: 'Partners/u1', data: { a: 2 } },
         { op: 'delete', path: 'Partners/u1' },
         { op: 'set', path: 'Partners/u9', data: { z: 1 } },
@@ -275,8 +276,8 @@ const cases: Case[] = [
   },
   {
     name: 'a batch with an invalid write writes nothing',
-    act: (s) => {
-      s.batch([
+    act: async (s) => {
+      await s.batch([
         { op: 'set', path: 'Partners/u1', data: { a: 1 } },
         { op: 'set', path: 'Partners/u2', data: { $where: 1 } },
       ]);
@@ -287,10 +288,10 @@ const cases: Case[] = [
   {
     name: 'preview tells before and after without writing',
     seed: { 'Partners/u1': { a: 1, list: ['x'] } },
-    act: (s) => [
-      s.preview({ op: 'set', path: 'Partners/u2', data: { at: { $serverTimestamp: true } } }),
-      s.preview({ op: 'update', path: 'Partners/u1', data: { list: { $arrayUnion: ['y'] } } }),
-      s.preview({ op: 'delete', path: 'Partners/u1' }),
+    act: async (s) => [
+      await s.preview({ op: 'set', path: 'Partners/u2', data: { at: { $serverTimestamp: true } } }),
+      await s.preview({ op: 'update', path: 'Partners/u1', data: { list: { $arrayUnion: ['y'] } } }),
+      await s.preview({ op: 'delete', path: 'Partners/u1' }),
     ],
     result: [
       { before: undefined, after: { at: nowStamp } },
@@ -306,10 +307,10 @@ const cases: Case[] = [
   },
   {
     name: 'a transaction that throws leaves nothing behind',
-    act: (s) => {
-      s.transaction(() => {
-        s.set('Partners/u1', { a: 1 });
-        s.update('Partners/u2', { a: 1 });
+    act: async (s) => {
+      await s.transaction(async () => {
+        await s.set('Partners/u1', { a: 1 });
+        await s.update('Partners/u2', { a: 1 });
       });
     },
     error: 'not-found',
@@ -318,71 +319,78 @@ const cases: Case[] = [
 ];
 
 describe('document semantics', () => {
-  test.each(cases)('$name', ({ seed: documents, act, result, error, then }) => {
-    seed(documents ?? {});
-    if (error === undefined) expect(act(store)).toEqual(result);
-    else expect(codeOf(() => act(store))).toBe(error);
-    for (const [path, data] of Object.entries(then ?? {})) expect(dataAt(path)).toEqual(data);
+  test.each(cases)('$name', async ({ seed: documents, act, result, error, then }) => {
+    await seed(documents ?? {});
+    if (error === undefined) expect(await act(store)).toEqual(result);
+    else expect(await codeOf(() => act(store))).toBe(error);
+    for (const [path, data] of Object.entries(then ?? {})) expect(await dataAt(path)).toEqual(data);
   });
 });
 
 describe('the after-write hook', () => {
-  const write = (work: (hooked: DocumentStore) => void): Pick<WrittenDocument, 'path' | 'created'>[] => {
+  const write = async (
+    work: (hooked: DocumentStore) => Promise<void>,
+  ): Promise<Pick<WrittenDocument, 'path' | 'created'>[]> => {
     const heard: WrittenDocument[] = [];
-    const hooked = createDocumentStore(db, () => now, { afterWrite: (written) => heard.push(...written) });
-    hooked.set('Brands/old', { name: 'Old' });
+    const hooked = createDocumentStore(db, () => now, {
+      afterWrite: (written) => {
+        heard.push(...written);
+        return Promise.resolve();
+      },
+    });
+    await hooked.set('Brands/old', { name: 'Old' });
     heard.length = 0;
-    work(hooked);
+    await work(hooked);
     return heard.map(({ path, created }) => ({ path, created }));
   };
 
-  test.each<[string, (hooked: DocumentStore) => void, boolean]>([
+  test.each<[string, (hooked: DocumentStore) => Promise<void>, boolean]>([
     [
       'a set of a new document',
-      (hooked) => {
-        hooked.set('Brands/new', { name: 'New' });
+      async (hooked) => {
+        await hooked.set('Brands/new', { name: 'New' });
       },
       true,
     ],
     [
       'a set over a stored one',
-      (hooked) => {
-        hooked.set('Brands/old', { name: 'Older' });
+      async (hooked) => {
+        await hooked.set('Brands/old', { name: 'Older' });
       },
       false,
     ],
     [
       'an update',
-      (hooked) => {
-        hooked.update('Brands/old', { name: 'Older' });
+      async (hooked) => {
+        await hooked.update('Brands/old', { name: 'Older' });
       },
       false,
     ],
     [
       'a delete',
-      (hooked) => {
-        hooked.delete('Brands/old');
+      async (hooked) => {
+        await hooked.delete('Brands/old');
       },
       false,
     ],
     [
       'a delete of nothing',
-      (hooked) => {
-        hooked.delete('Brands/none');
+      async (hooked) => {
+        await hooked.delete('Brands/none');
       },
       false,
     ],
-  ])('tells whether %s created the document', (_name, work, created) => {
-    expect(write(work).map((heard) => heard.created)).toEqual([created]);
+  ])('tells whether %s created the document', async (_name, work, created) => {
+    expect((await write(work)).map((heard) => heard.created)).toEqual([created]);
   });
 
-  test('tells of each write of a batch, and of an add as a creation', () => {
-    const heard = write((hooked) => {
-      hooked.batch([
+  test('tells of each write of a batch, and of an add as a creation', async () => {
+    const heard = await write(async (hooked) => {
+      await hooked.batch([
         { op: 'set', path: 'Brands/new', data: { name: 'New' } },
         { op: 'update', path: 'Brands/old', data: { name: 'Older' } },
       ]);
-      hooked.add('Brands', { name: 'Added' });
+      await hooked.add('Brands', { name: 'Added' });
     });
     expect(heard.map((entry) => entry.created)).toEqual([true, false, true]);
     expect(heard[0]?.path).toBe('Brands/new');
@@ -390,22 +398,26 @@ describe('the after-write hook', () => {
 });
 
 describe('add', () => {
-  test('gives a 20-character id of letters and digits, new every time, and stores the data', () => {
-    const added = Array.from({ length: 200 }, () => store.add('BrandRequests', { partnerId: 'u1' }));
+  test('gives a 20-character id of letters and digits, new every time, and stores the data', async () => {
+    const added = await Promise.all(
+      Array.from({ length: 200 }, () => store.add('BrandRequests', { partnerId: 'u1' })),
+    );
     for (const document of added) {
       expect(document.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(document.path).toBe(`BrandRequests/${document.id}`);
-      expect(dataAt(document.path)).toEqual({ partnerId: 'u1' });
+      expect(await dataAt(document.path)).toEqual({ partnerId: 'u1' });
     }
     expect(new Set(added.map((document) => document.id)).size).toBe(added.length);
-    expect(store.list('BrandRequests')).toHaveLength(added.length);
+    expect(await store.list('BrandRequests')).toHaveLength(added.length);
   });
 
-  test('resolves markers and refuses bad data or an invalid collection', () => {
-    expect(store.add('Partners/u1/Posts', { at: { $serverTimestamp: true } }).data).toEqual({ at: nowStamp });
-    expect(codeOf(() => store.add('Partners/u1/Posts', { $bad: 1 }))).toBe('invalid-argument');
-    expect(codeOf(() => store.add('Partners/u1', { a: 1 }))).toBe('invalid-argument');
-    expect(store.list('Partners/u1/Posts')).toHaveLength(1);
+  test('resolves markers and refuses bad data or an invalid collection', async () => {
+    expect((await store.add('Partners/u1/Posts', { at: { $serverTimestamp: true } })).data).toEqual({
+      at: nowStamp,
+    });
+    expect(await codeOf(() => store.add('Partners/u1/Posts', { $bad: 1 }))).toBe('invalid-argument');
+    expect(await codeOf(() => store.add('Partners/u1', { a: 1 }))).toBe('invalid-argument');
+    expect(await store.list('Partners/u1/Posts')).toHaveLength(1);
   });
 });
 
@@ -428,36 +440,28 @@ describe('refused input', () => {
     'Partners/ümlaut',
     `Partners/${'x'.repeat(129)}`,
     Array.from({ length: 34 }, () => 'x').join('/'),
-  ])('document path %j', (path) => {
-    expect(codeOf(() => store.get(path))).toBe('invalid-argument');
-    expect(
-      codeOf(() => {
-        store.set(path, { a: 1 });
-      }),
-    ).toBe('invalid-argument');
-    expect(
-      codeOf(() => {
-        store.delete(path);
-      }),
-    ).toBe('invalid-argument');
+  ])('document path %j', async (path) => {
+    expect(await codeOf(() => store.get(path))).toBe('invalid-argument');
+    expect(await codeOf(() => store.set(path, { a: 1 }))).toBe('invalid-argument');
+    expect(await codeOf(() => store.delete(path))).toBe('invalid-argument');
   });
 
-  test.each(['', 'Partners/u1', 'Partners/u1/Posts/', 'Partners/*'])('collection path %j', (path) => {
-    expect(codeOf(() => store.list(path))).toBe('invalid-argument');
-    expect(codeOf(() => store.add(path, {}))).toBe('invalid-argument');
+  test.each(['', 'Partners/u1', 'Partners/u1/Posts/', 'Partners/*'])('collection path %j', async (path) => {
+    expect(await codeOf(() => store.list(path))).toBe('invalid-argument');
+    expect(await codeOf(() => store.add(path, {}))).toBe('invalid-argument');
   });
 
-  test.each(['', 'Partners/u1/Public', '..'])('collection group %j', (group) => {
-    expect(codeOf(() => store.queryGroup(group, []))).toBe('invalid-argument');
+  test.each(['', 'Partners/u1/Public', '..'])('collection group %j', async (group) => {
+    expect(await codeOf(() => store.queryGroup(group, []))).toBe('invalid-argument');
   });
 
-  test('the longest ids and deepest paths allowed are accepted', () => {
+  test('the longest ids and deepest paths allowed are accepted', async () => {
     const longest = `Partners/${'x'.repeat(128)}`;
     const deepest = Array.from({ length: 32 }, (_, index) => `s${index}`).join('/');
-    store.set(longest, { a: 1 });
-    store.set(deepest, { a: 2 });
-    expect(dataAt(longest)).toEqual({ a: 1 });
-    expect(dataAt(deepest)).toEqual({ a: 2 });
+    await store.set(longest, { a: 1 });
+    await store.set(deepest, { a: 2 });
+    expect(await dataAt(longest)).toEqual({ a: 1 });
+    expect(await dataAt(deepest)).toEqual({ a: 2 });
   });
 
   const bad: [string, unknown][] = [
@@ -481,13 +485,9 @@ describe('refused input', () => {
     ['a value one level past the limit', deep(documentLimits.maxDepth)],
   ];
 
-  test.each(bad)('set with %s', (_, data) => {
-    expect(
-      codeOf(() => {
-        store.set('Partners/u1', data as WireWriteData);
-      }),
-    ).toBe('invalid-argument');
-    expect(dataAt('Partners/u1')).toBeUndefined();
+  test.each(bad)('set with %s', async (_, data) => {
+    expect(await codeOf(() => store.set('Partners/u1', data as WireWriteData))).toBe('invalid-argument');
+    expect(await dataAt('Partners/u1')).toBeUndefined();
   });
 
   test.each([
@@ -497,14 +497,10 @@ describe('refused input', () => {
     ['a $ part', { 'a.$b': 1 }],
     ['__proto__', JSON.parse('{"__proto__.polluted": 1}') as WireWriteData],
     ['a bad value', { a: { b: Number.NaN } }],
-  ])('update with %s', (_, data) => {
-    seed({ 'Partners/u1': { a: { b: 1 } } });
-    expect(
-      codeOf(() => {
-        store.update('Partners/u1', data);
-      }),
-    ).toBe('invalid-argument');
-    expect(dataAt('Partners/u1')).toEqual({ a: { b: 1 } });
+  ])('update with %s', async (_, data) => {
+    await seed({ 'Partners/u1': { a: { b: 1 } } });
+    expect(await codeOf(() => store.update('Partners/u1', data))).toBe('invalid-argument');
+    expect(await dataAt('Partners/u1')).toEqual({ a: { b: 1 } });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
@@ -514,12 +510,12 @@ describe('refused input', () => {
     ['an empty field path', [{ field: '', op: '==', value: 1 }]],
     ['a missing value', [{ field: 'a', op: '==' }]],
     ['no list', { field: 'a', op: '==', value: 1 }],
-  ])('a group query with %s', (_, where) => {
-    expect(codeOf(() => store.queryGroup('Public', where as never))).toBe('invalid-argument');
+  ])('a group query with %s', async (_, where) => {
+    expect(await codeOf(() => store.queryGroup('Public', where as never))).toBe('invalid-argument');
   });
 
-  test('a write deep at the limit is kept whole', () => {
-    store.set('Partners/u1', deep(documentLimits.maxDepth - 1));
-    expect(dataAt('Partners/u1')).toEqual(deep(documentLimits.maxDepth - 1));
+  test('a write deep at the limit is kept whole', async () => {
+    await store.set('Partners/u1', deep(documentLimits.maxDepth - 1));
+    expect(await dataAt('Partners/u1')).toEqual(deep(documentLimits.maxDepth - 1));
   });
 });

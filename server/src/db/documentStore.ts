@@ -1,8 +1,7 @@
-import type { Statement } from 'better-sqlite3';
 import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '@common/wire';
 import { ApiError } from '../errors';
-import type { SqliteDatabase } from './database';
-import { groupQueryIndexes, groupQuerySql } from './groupQuery';
+import type { SqlClient } from './sqlClient';
+import { groupQuerySql } from './groupQuery';
 import { newDocumentId } from '@common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
 import type {
@@ -22,26 +21,18 @@ import {
   timestampOf,
 } from './values';
 
-// One row per document. `parent` and `collection_id` are kept beside the path so that listing a
-// collection and querying a collection group are index range scans; `data` is the document's JSON.
-const schema = `
-  CREATE TABLE IF NOT EXISTS documents (
-    path TEXT PRIMARY KEY,
-    parent TEXT NOT NULL,
-    collection_id TEXT NOT NULL,
-    document_id TEXT NOT NULL,
-    data TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, document_id);
-  CREATE INDEX IF NOT EXISTS documents_by_group ON documents (collection_id, path);
-`;
+// One row per document (the `documents` table). `parent` and `collection_id` are kept beside
+// the path so that listing a collection and querying a collection group are index range scans;
+// `data` is the document's JSON.
 
-type Row = { path: string; document_id: string; data: string };
+// SQLite hands the JSON back as text; PostgreSQL's client has already parsed its JSONB.
+type StoredData = string | WireDocumentData;
+type Row = { path: string; document_id: string; data: StoredData };
 
 type Change = { location: DocumentLocation; data: WireDocumentData | undefined };
 
-function parseData(json: string): WireDocumentData {
-  return JSON.parse(json) as WireDocumentData;
+function parseData(stored: StoredData): WireDocumentData {
+  return typeof stored === 'string' ? (JSON.parse(stored) as WireDocumentData) : stored;
 }
 
 function documentOf(row: Row): StoredDocument {
@@ -53,79 +44,67 @@ function inWrite(index: number, error: unknown): unknown {
   return error instanceof ApiError ? new ApiError(error.code, `writes[${index}]: ${error.message}`) : error;
 }
 
+const selectData = 'SELECT data FROM documents WHERE path = ?';
+const selectChildren = 'SELECT path, document_id, data FROM documents WHERE parent = ? ORDER BY document_id';
+const upsert = `INSERT INTO documents (path, parent, collection_id, document_id, data) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (path) DO UPDATE SET data = excluded.data`;
+const insertNew = `INSERT INTO documents (path, parent, collection_id, document_id, data) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (path) DO NOTHING`;
+const remove = 'DELETE FROM documents WHERE path = ?';
+
 export function createDocumentStore(
-  db: SqliteDatabase,
+  db: SqlClient,
   now: () => Date = () => new Date(),
   hooks: DocumentStoreHooks = {},
 ): DocumentStore {
-  db.exec(schema);
-  db.exec(groupQueryIndexes);
-  const selectData = db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck();
-  const selectChildren = db.prepare<[string], Row>(
-    'SELECT path, document_id, data FROM documents WHERE parent = ? ORDER BY document_id',
-  );
-  // One statement per shape of query; the app asks only a handful of shapes.
-  const groupStatements = new Map<string, Statement<unknown[], Row>>();
-  function groupStatement(sql: string): Statement<unknown[], Row> {
-    let statement = groupStatements.get(sql);
-    if (statement === undefined) {
-      if (groupStatements.size >= 64) groupStatements.clear();
-      statement = db.prepare<unknown[], Row>(sql);
-      groupStatements.set(sql, statement);
-    }
-    return statement;
-  }
-  const upsert = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO documents (path, parent, collection_id, document_id, data) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
-  );
-  const insertNew = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO documents (path, parent, collection_id, document_id, data) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO NOTHING`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
-
-  function read(path: string): WireDocumentData | undefined {
-    const json = selectData.get(path);
-    return json === undefined ? undefined : parseData(json);
+  async function read(path: string): Promise<WireDocumentData | undefined> {
+    const row = await db.get<{ data: StoredData }>(selectData, [path]);
+    return row === undefined ? undefined : parseData(row.data);
   }
 
   // What a write would leave, worked out against the document as it is now.
-  function changeOf(
+  async function changeOf(
     write: DocumentWriteOp,
     timestamp: WireTimestamp,
-  ): Change & { before: WireDocumentData | undefined } {
+  ): Promise<Change & { before: WireDocumentData | undefined }> {
     const location = parseDocumentPath(write.path);
-    if (write.op === 'delete') return { location, before: read(location.path), data: undefined };
+    if (write.op === 'delete') return { location, before: await read(location.path), data: undefined };
     if (write.op === 'set') {
       checkSetData(write.data);
-      return { location, before: read(location.path), data: resolveSetData(write.data, timestamp) };
+      const data = resolveSetData(write.data, timestamp);
+      return { location, before: await read(location.path), data };
     }
     const updates = parseUpdateData(write.data);
-    const before = read(location.path);
+    const before = await read(location.path);
     if (before === undefined) throw new ApiError('not-found', `No document to update at ${location.path}`);
     return { location, before, data: applyUpdates(before, updates, timestamp) };
   }
 
-  function store({ location, data }: Change): void {
+  async function store({ location, data }: Change): Promise<void> {
     if (data === undefined) {
-      remove.run(location.path);
+      await db.run(remove, [location.path]);
       return;
     }
-    upsert.run(location.path, location.parent, location.collectionId, location.id, JSON.stringify(data));
+    await db.run(upsert, [
+      location.path,
+      location.parent,
+      location.collectionId,
+      location.id,
+      JSON.stringify(data),
+    ]);
   }
 
   const { afterWrite } = hooks;
 
   // Without a hook a single write needs no transaction of its own.
-  function commit(work: () => readonly WrittenDocument[]): void {
+  async function commit(work: () => Promise<readonly WrittenDocument[]>): Promise<void> {
     if (afterWrite === undefined) {
-      work();
+      await work();
       return;
     }
-    db.transaction(() => {
-      afterWrite(work());
-    })();
+    await db.transaction(async () => {
+      await afterWrite(await work());
+    });
   }
 
   function writtenOf({
@@ -136,95 +115,97 @@ export function createDocumentStore(
     return { path: location.path, data, created: before === undefined && data !== undefined };
   }
 
-  const writeAll = db.transaction((writes: readonly DocumentWriteOp[]): readonly WrittenDocument[] => {
-    const timestamp = timestampOf(now());
-    return writes.map((write, index) => {
-      try {
-        const change = changeOf(write, timestamp);
-        store(change);
-        return writtenOf(change);
-      } catch (error) {
-        throw inWrite(index, error);
+  const writeAll = (writes: readonly DocumentWriteOp[]): Promise<readonly WrittenDocument[]> =>
+    db.transaction(async () => {
+      const timestamp = timestampOf(now());
+      const written: WrittenDocument[] = [];
+      for (const [index, write] of writes.entries()) {
+        try {
+          const change = await changeOf(write, timestamp);
+          await store(change);
+          written.push(writtenOf(change));
+        } catch (error) {
+          throw inWrite(index, error);
+        }
       }
+      return written;
     });
-  });
+
+  async function writeOne(write: DocumentWriteOp): Promise<void> {
+    await commit(async () => {
+      const change = await changeOf(write, timestampOf(now()));
+      await store(change);
+      return [writtenOf(change)];
+    });
+  }
 
   return {
-    get: (path) => {
+    get: async (path) => {
       const location = parseDocumentPath(path);
-      const data = read(location.path);
+      const data = await read(location.path);
       return data === undefined ? undefined : { path: location.path, id: location.id, data };
     },
 
-    list: (collectionPath) => selectChildren.all(parseCollectionPath(collectionPath).path).map(documentOf),
+    list: async (collectionPath) => {
+      const { path } = parseCollectionPath(collectionPath);
+      return (await db.all<Row>(selectChildren, [path])).map(documentOf);
+    },
 
-    queryGroup: (collectionId, where: readonly WireCondition[]) => {
+    queryGroup: async (collectionId, where: readonly WireCondition[]) => {
       const conditions = checkConditions(where);
-      const { sql, parameters } = groupQuerySql(conditions);
+      const id = checkCollectionId(collectionId);
+      const { sql, parameters } = groupQuerySql(db.engine, conditions);
       const found: StoredDocument[] = [];
-      for (const row of groupStatement(sql).iterate(checkCollectionId(collectionId), ...parameters)) {
+      for (const row of await db.all<Row>(sql, [id, ...parameters])) {
         const data = parseData(row.data);
         if (matchesAll(data, conditions)) found.push({ path: row.path, id: row.document_id, data });
       }
       return found;
     },
 
-    set: (path, data: WireWriteData) => {
-      commit(() => {
-        const change = changeOf({ op: 'set', path, data }, timestampOf(now()));
-        store(change);
-        return [writtenOf(change)];
-      });
-    },
+    set: (path, data: WireWriteData) => writeOne({ op: 'set', path, data }),
 
-    update: (path, data) => {
-      commit(() => {
-        const change = changeOf({ op: 'update', path, data }, timestampOf(now()));
-        store(change);
-        return [writtenOf(change)];
-      });
-    },
+    update: (path, data) => writeOne({ op: 'update', path, data }),
 
-    add: (collectionPath, data) => {
+    add: async (collectionPath, data) => {
       const collection = parseCollectionPath(collectionPath);
       checkSetData(data);
       const stored = resolveSetData(data, timestampOf(now()));
       const json = JSON.stringify(stored);
-      const insert = (): StoredDocument => {
+      const insert = async (): Promise<StoredDocument> => {
         // A repeat among 62^20 ids will not happen; the loop only makes sure it could never overwrite.
         for (;;) {
           const id = newDocumentId();
           const path = `${collection.path}/${id}`;
-          if (insertNew.run(path, collection.path, collection.collectionId, id, json).changes === 1) {
-            return { path, id, data: stored };
-          }
+          const added = await db.run(insertNew, [path, collection.path, collection.collectionId, id, json]);
+          if (added === 1) return { path, id, data: stored };
         }
       };
       if (afterWrite === undefined) return insert();
-      return db.transaction(() => {
-        const added = insert();
-        afterWrite([{ path: added.path, data: added.data, created: true }]);
+      return db.transaction(async () => {
+        const added = await insert();
+        await afterWrite([{ path: added.path, data: added.data, created: true }]);
         return added;
-      })();
+      });
     },
 
-    delete: (path) => {
-      commit(() => {
+    delete: async (path) => {
+      await commit(async () => {
         const location = parseDocumentPath(path);
-        remove.run(location.path);
+        await db.run(remove, [location.path]);
         return [{ path: location.path, data: undefined, created: false }];
       });
     },
 
-    batch: (writes) => {
-      commit(() => writeAll(writes));
+    batch: async (writes) => {
+      await commit(() => writeAll(writes));
     },
 
-    preview: (write) => {
-      const { before, data } = changeOf(write, timestampOf(now()));
+    preview: async (write) => {
+      const { before, data } = await changeOf(write, timestampOf(now()));
       return { before, after: data };
     },
 
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: (work) => db.transaction(work),
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { WireCondition, WireDocumentData } from '@common/wire';
-import { openDatabase, type SqliteDatabase } from './database';
+import { openDatabase, type Database } from './database';
 import { createDocumentStore } from './documentStore';
 import { groupQuerySql } from './groupQuery';
 import type { DocumentStore } from './types';
@@ -14,16 +14,16 @@ afterAll(() => {
   rmSync(dataRoot, { recursive: true, force: true });
 });
 
-let db: SqliteDatabase;
+let db: Database;
 let store: DocumentStore;
 let opened = 0;
-beforeEach(() => {
+beforeEach(async () => {
   opened += 1;
-  db = openDatabase(join(dataRoot, String(opened)));
+  db = await openDatabase({ dataDir: join(dataRoot, String(opened)) });
   store = createDocumentStore(db);
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.close();
 });
 
 const brandList: WireCondition[] = [
@@ -53,8 +53,8 @@ const profiles: Record<string, WireDocumentData> = {
   'Partners/n/Posts/p1': { accountType: 'merchant', platform: 'shopify' },
 };
 
-function seed(): void {
-  for (const [path, data] of Object.entries(profiles)) store.set(path, data);
+async function seed(): Promise<void> {
+  for (const [path, data] of Object.entries(profiles)) await store.set(path, data);
 }
 
 // What the group query answered before SQLite did any of the filtering: every document of the
@@ -88,36 +88,35 @@ describe('the collection-group query narrowed in SQL', () => {
       [{ field: 'when', op: '==', value: { $timestamp: { seconds: 1, nanoseconds: 0 } } }],
     ],
     ['a field name outside the plain alphabet', [{ field: 'shop-name', op: '!=', value: 'Dune & Co' }]],
-  ])('%s finds what checking every document finds', (_, where) => {
-    seed();
-    expect(store.queryGroup('Public', where).map((document) => document.path)).toEqual(everyMatch(where));
+  ])('%s finds what checking every document finds', async (_, where) => {
+    await seed();
+    expect((await store.queryGroup('Public', where)).map((document) => document.path)).toEqual(
+      everyMatch(where),
+    );
   });
 
-  test('a profile edited into and out of being a brand joins and leaves the list', () => {
+  test('a profile edited into and out of being a brand joins and leaves the list', async () => {
     const path = 'Partners/z/Public/profile';
-    const listed = () => store.queryGroup('Public', brandList).some((document) => document.path === path);
-    store.set(path, { accountType: 'influencer', platform: 'shopify' });
-    expect(listed()).toBe(false);
-    store.update(path, { accountType: 'merchant' });
-    expect(listed()).toBe(true);
-    store.update(path, { platform: 'lookora' });
-    expect(listed()).toBe(false);
-    store.set(path, { accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
-    expect(store.queryGroup('Public', brandList).find((document) => document.path === path)?.data).toEqual({
-      accountType: 'merchant',
-      platform: 'shopify',
-      name: 'Palmera Studio',
-    });
-    store.delete(path);
-    expect(listed()).toBe(false);
+    const listed = async () =>
+      (await store.queryGroup('Public', brandList)).some((document) => document.path === path);
+    await store.set(path, { accountType: 'influencer', platform: 'shopify' });
+    expect(await listed()).toBe(false);
+    await store.update(path, { accountType: 'merchant' });
+    expect(await listed()).toBe(true);
+    await store.update(path, { platform: 'lookora' });
+    expect(await listed()).toBe(false);
+    await store.set(path, { accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
+    const found = (await store.queryGroup('Public', brandList)).find((document) => document.path === path);
+    expect(found?.data).toEqual({ accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
+    await store.delete(path);
+    expect(await listed()).toBe(false);
   });
 
-  test('the brand list is looked up by index, not by reading every profile', () => {
-    const { sql, parameters } = groupQuerySql(brandList);
-    const plan = db
-      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-      .all('Public', ...parameters)
-      .map((step) => step.detail);
+  test('the brand list is looked up by index, not by reading every profile', async () => {
+    const { sql, parameters } = groupQuerySql('sqlite', brandList);
+    const plan = (
+      await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ['Public', ...parameters])
+    ).map((step) => step.detail);
     expect(plan).toEqual([expect.stringContaining('USING INDEX documents_by_account_type')]);
   });
 });

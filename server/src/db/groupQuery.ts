@@ -1,26 +1,32 @@
 import type { WireCondition } from '@common/wire';
+import type { Engine, SqlValue } from './sqlClient';
 
-// A collection-group query is narrowed by SQLite on the stored JSON, so that only the rows that
-// can match are read and parsed; the store still checks each of those against every condition,
-// so the SQL only has to never leave out a document that matches. Conditions it cannot state
-// exactly (maps, lists, field names outside the plain alphabet) are left to that check alone.
+// A collection-group query is narrowed by the database on the stored JSON, so that only the
+// rows that can match are read and parsed; the store still checks each of those against every
+// condition, so the SQL only has to never leave out a document that matches. Conditions it
+// cannot state exactly (maps, lists, field names outside the plain alphabet) are left to that
+// check alone.
 
-// Plain names only: they go into the SQL text as a JSON path, which is how SQLite matches an
-// expression to an index on it.
+// Plain names only: they go into the SQL text as a JSON path, which is how each engine matches
+// an expression to an index on it.
 const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-export type GroupQuerySql = { sql: string; parameters: (string | number)[] };
+export type GroupQuerySql = { sql: string; parameters: SqlValue[] };
 
-function jsonPathOf(field: string): string | undefined {
+type Term = GroupQuerySql | undefined;
+
+function plainNamesOf(field: string): string[] | undefined {
   const names = field.split('.');
-  return names.every((name) => plainName.test(name)) ? `'$.${names.join('.')}'` : undefined;
+  return names.every((name) => plainName.test(name)) ? names : undefined;
 }
 
-// `json_type` tells the kinds apart (a string "1" from the number 1, true from 1) and is NULL
-// when the field is missing; `json_extract` gives the value to compare and to look up by index.
-function termOf({ field, op, value }: WireCondition): GroupQuerySql | undefined {
-  const path = jsonPathOf(field);
-  if (path === undefined) return undefined;
+// SQLite: `json_type` tells the kinds apart (a string "1" from the number 1, true from 1) and
+// is NULL when the field is missing; `json_extract` gives the value to compare and to look up
+// by index.
+function sqliteTerm({ field, op, value }: WireCondition): Term {
+  const names = plainNamesOf(field);
+  if (names === undefined) return undefined;
+  const path = `'$.${names.join('.')}'`;
   const type = `json_type(data, ${path})`;
   const extract = `json_extract(data, ${path})`;
   let equal: GroupQuerySql;
@@ -40,7 +46,29 @@ function termOf({ field, op, value }: WireCondition): GroupQuerySql | undefined 
   return { sql: `${type} IS NOT NULL AND NOT (${equal.sql})`, parameters: equal.parameters };
 }
 
-export function groupQuerySql(conditions: readonly WireCondition[]): GroupQuerySql {
+// PostgreSQL: JSONB equality compares kinds as well as values (the string "1" is not the
+// number 1), and `->` is NULL when the field is missing.
+function postgresTerm({ field, op, value }: WireCondition): Term {
+  const names = plainNamesOf(field);
+  if (names === undefined) return undefined;
+  const extract = `(data${names.map((name) => ` -> '${name}'`).join('')})`;
+  let equal: GroupQuerySql;
+  if (typeof value === 'string') {
+    equal = { sql: `${extract} = to_jsonb(?::text)`, parameters: [value] };
+  } else if (typeof value === 'number') {
+    equal = { sql: `${extract} = to_jsonb(?::numeric)`, parameters: [value] };
+  } else if (typeof value === 'boolean' || value === null) {
+    equal = { sql: `${extract} = '${JSON.stringify(value)}'::jsonb`, parameters: [] };
+  } else {
+    return undefined;
+  }
+  if (op === '==') return equal;
+  return { sql: `${extract} IS NOT NULL AND NOT (${equal.sql})`, parameters: equal.parameters };
+}
+
+// The collection id is the first parameter; the conditions' follow.
+export function groupQuerySql(engine: Engine, conditions: readonly WireCondition[]): GroupQuerySql {
+  const termOf = engine === 'sqlite' ? sqliteTerm : postgresTerm;
   const terms = conditions.map(termOf).filter((term) => term !== undefined);
   return {
     sql:
@@ -51,11 +79,3 @@ export function groupQuerySql(conditions: readonly WireCondition[]): GroupQueryS
     parameters: terms.flatMap((term) => term.parameters),
   };
 }
-
-// The brand list asks every `Public` profile for `accountType == 'merchant'`; this index finds
-// those without reading the profiles of everybody else. Its expression is the one
-// `groupQuerySql` writes for the field.
-export const groupQueryIndexes = `
-  CREATE INDEX IF NOT EXISTS documents_by_account_type
-    ON documents (collection_id, json_extract(data, '$.accountType'), path);
-`;

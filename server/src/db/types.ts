@@ -13,27 +13,28 @@ export type DocumentWriteOp =
   | { op: 'delete'; path: string };
 
 export type DocumentStore = {
-  get: (path: string) => StoredDocument | undefined;
+  get: (path: string) => Promise<StoredDocument | undefined>;
   // Every document directly in the collection, ordered by document id.
-  list: (collectionPath: string) => StoredDocument[];
+  list: (collectionPath: string) => Promise<StoredDocument[]>;
   // Every document of every collection with this id, anywhere in the tree, that meets all the
   // conditions; a document without the field never meets "!=".
-  queryGroup: (collectionId: string, where: readonly WireCondition[]) => StoredDocument[];
-  set: (path: string, data: WireWriteData) => void;
+  queryGroup: (collectionId: string, where: readonly WireCondition[]) => Promise<StoredDocument[]>;
+  set: (path: string, data: WireWriteData) => Promise<void>;
   // Throws ApiError('not-found') when the document is missing.
-  update: (path: string, data: WireWriteData) => void;
+  update: (path: string, data: WireWriteData) => Promise<void>;
   // A generated 20-character id of [A-Za-z0-9]; returns the new document's path.
-  add: (collectionPath: string, data: WireWriteData) => StoredDocument;
-  delete: (path: string) => void;
+  add: (collectionPath: string, data: WireWriteData) => Promise<StoredDocument>;
+  delete: (path: string) => Promise<void>;
   // All or nothing.
-  batch: (writes: readonly DocumentWriteOp[]) => void;
+  batch: (writes: readonly DocumentWriteOp[]) => Promise<void>;
   // What the document would hold after the write, without writing (rules judge the result).
-  preview: (write: DocumentWriteOp) => {
+  preview: (write: DocumentWriteOp) => Promise<{
     before: WireDocumentData | undefined;
     after: WireDocumentData | undefined;
-  };
-  // Runs `work` in one SQLite transaction; stores and registries share the database.
-  transaction: <T>(work: () => T) => T;
+  }>;
+  // Runs `work` in one transaction: every store's statements made while it runs join it, as
+  // stores and registries share the database.
+  transaction: <T>(work: () => Promise<T>) => Promise<T>;
 };
 
 // A document as a committed write left it; `data` is undefined when the write deleted it.
@@ -43,5 +44,5 @@ export type WrittenDocument = { path: string; data: WireDocumentData | undefined
 export type DocumentStoreHooks = {
   // Runs inside the transaction of the writes it is told of, so whatever it writes in turn
   // commits with them or not at all; if it throws, the writes are undone.
-  afterWrite?: (written: readonly WrittenDocument[]) => void;
+  afterWrite?: (written: readonly WrittenDocument[]) => Promise<void>;
 };

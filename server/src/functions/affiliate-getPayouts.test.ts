@@ -19,13 +19,18 @@ beforeEach(async () => {
       payoutMinimumCents: 100_00,
     }),
   });
-  ann = signInPartner(app, 'ann@example.test');
-  ben = signInPartner(app, 'ben@example.test');
+  ann = await signInPartner(app, 'ann@example.test');
+  ben = await signInPartner(app, 'ben@example.test');
 });
 afterEach(() => app.close());
 
-function earn(uid: string, conversionId: string, cents: number, status: Conversion['status']): void {
-  createConversionStore(app.context.db).record({
+async function earn(
+  uid: string,
+  conversionId: string,
+  cents: number,
+  status: Conversion['status'],
+): Promise<void> {
+  await createConversionStore(app.context.db).record({
     network: 'net',
     conversionId,
     uid,
@@ -54,12 +59,12 @@ describe('"affiliate-getPayouts"', () => {
   });
 
   test('answers each partner with their own payouts, newest first, and their own balance', async () => {
-    earn(ann.uid, 'a1', 300_00, 'approved');
-    earn(ann.uid, 'a2', 55_55, 'approved');
+    await earn(ann.uid, 'a1', 300_00, 'approved');
+    await earn(ann.uid, 'a2', 55_55, 'approved');
     // Pending earnings are not in the wallet yet.
-    earn(ann.uid, 'a3', 1000_00, 'pending');
-    earn(ben.uid, 'b1', 40_00, 'approved');
-    payouts().record({
+    await earn(ann.uid, 'a3', 1000_00, 'pending');
+    await earn(ben.uid, 'b1', 40_00, 'approved');
+    await payouts().record({
       id: 'OLDPAID1',
       uid: ann.uid,
       amountCents: 120_00,
@@ -67,7 +72,7 @@ describe('"affiliate-getPayouts"', () => {
       status: 'paid',
       createdAt: '2025-01-10T09:00:00.000Z',
     });
-    payouts().record({
+    await payouts().record({
       id: 'NEWPEND1',
       uid: ann.uid,
       amountCents: 30_50,
@@ -76,7 +81,7 @@ describe('"affiliate-getPayouts"', () => {
       createdAt: '2025-02-10T09:00:00.000Z',
     });
     // A refused request gives its amount back to the wallet.
-    payouts().record({
+    await payouts().record({
       id: 'REJECTD1',
       uid: ann.uid,
       amountCents: 99_00,
@@ -112,7 +117,7 @@ describe('"affiliate-requestPayout"', () => {
     ['at the minimum', 100_00, 200],
     ['above it', 250_75, 200],
   ])('with a balance %s', async (_name, cents, status) => {
-    earn(ann.uid, 'a1', cents, 'approved');
+    await earn(ann.uid, 'a1', cents, 'approved');
 
     const response = await ann.call('affiliate-requestPayout', null);
 
@@ -136,14 +141,14 @@ describe('"affiliate-requestPayout"', () => {
   });
 
   test('a second request right after the first finds nothing left to withdraw', async () => {
-    earn(ann.uid, 'a1', 500_00, 'approved');
+    await earn(ann.uid, 'a1', 500_00, 'approved');
     expect((await ann.call('affiliate-requestPayout', {})).statusCode).toBe(200);
     expect((await ann.call('affiliate-requestPayout', {})).statusCode).toBe(412);
     expect((await summaryOf(ann)).payouts).toHaveLength(1);
   });
 
   test('the amount and the partner are the server’s to decide', async () => {
-    earn(ann.uid, 'a1', 500_00, 'approved');
+    await earn(ann.uid, 'a1', 500_00, 'approved');
     for (const data of [{ amount: 5000 }, { uid: ben.uid }]) {
       const response = await ann.call('affiliate-requestPayout', data);
       expect(response.statusCode).toBe(400);
@@ -160,7 +165,7 @@ describe('no client writes payouts', () => {
     ['POST', '/api/collections/Partners/{uid}/Payouts'],
     ['PATCH', '/api/documents/Partners/{uid}'],
   ] as const)('%s %s leaves the payouts and the balance as they were', async (method, path) => {
-    earn(ann.uid, 'a1', 150_00, 'approved');
+    await earn(ann.uid, 'a1', 150_00, 'approved');
     const before = await summaryOf(ann);
     const data = { amount: 150, status: 'rejected', payouts: [], balance: 9999 };
 

@@ -6,5 +6,5 @@ import { defineFunction, requestData } from './callable';
 // The calling partner's payouts and balance; nobody can ask for another partner's.
 export const getPayouts = defineFunction({
   data: v.nullish(requestData({}, '')),
-  run: (context, { uid }): PayoutsSummary => summaryOf(walletOf(context), uid),
+  run: (context, { uid }): Promise<PayoutsSummary> => summaryOf(walletOf(context), uid),
 });

@@ -73,8 +73,8 @@ describe('"affiliate-getStats"', () => {
   afterEach(() => app.close());
 
   test('answers each partner with their own sales only', async () => {
-    const ann = signInPartner(app, 'ann@example.test');
-    const ben = signInPartner(app, 'ben@example.test');
+    const ann = await signInPartner(app, 'ann@example.test');
+    const ben = await signInPartner(app, 'ben@example.test');
     const posts = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => ({
       id,
       mediaUrl: `https://demo.test/${id}.jpg`,
@@ -83,10 +83,10 @@ describe('"affiliate-getStats"', () => {
         { name: 'Olive scarf', imageUrl: 'https://demo.test/scarf.jpg' },
       ],
     }));
-    const recorded = recordDemoSales(app.context.db, ann.uid, posts);
+    const recorded = await recordDemoSales(app.context.db, ann.uid, posts);
     expect(recorded).toBeGreaterThan(0);
     // Seeding again records the same sales, not more.
-    recordDemoSales(app.context.db, ann.uid, posts);
+    await recordDemoSales(app.context.db, ann.uid, posts);
 
     const response = await ann.call('affiliate-getStats', null);
     expect(response.statusCode).toBe(200);
@@ -105,7 +105,7 @@ describe('"affiliate-getStats"', () => {
   });
 
   test('takes no request fields', async () => {
-    const ann = signInPartner(app, 'ann@example.test');
+    const ann = await signInPartner(app, 'ann@example.test');
     const response = await ann.call('affiliate-getStats', { uid: 'someone-else' });
     expect(response.statusCode).toBe(400);
   });

@@ -10,8 +10,12 @@ import { defineFunction, requestData } from './callable';
 export type GetStatsResult = { result: EarningsReport };
 
 // The post's first picture as it is stored now.
-function firstPictureOf(documents: DocumentStore, uid: string, postId: string): string | undefined {
-  const media = documents.get(`Partners/${uid}/Posts/${postId}`)?.data.mediaUrl;
+async function firstPictureOf(
+  documents: DocumentStore,
+  uid: string,
+  postId: string,
+): Promise<string | undefined> {
+  const media = (await documents.get(`Partners/${uid}/Posts/${postId}`))?.data.mediaUrl;
   const first: unknown = Array.isArray(media) ? media[0] : undefined;
   if (!isRecord(first)) return undefined;
   const url = first.display_url;
@@ -49,10 +53,13 @@ export function earningsReportOf(
 export const getStats = defineFunction({
   // The app sends nothing, or an empty object.
   data: v.nullish(requestData({}, '')),
-  run: (context, { uid }): GetStatsResult => {
-    const conversions = conversionsOf(context).listFor(uid);
-    return {
-      result: earningsReportOf(conversions, (postId) => firstPictureOf(context.documents, uid, postId)),
-    };
+  run: async (context, { uid }): Promise<GetStatsResult> => {
+    const conversions = await conversionsOf(context).listFor(uid);
+    // Each post's picture is read once, however many of its sales there are.
+    const pictures = new Map<string, string | undefined>();
+    for (const { postId } of conversions) {
+      if (!pictures.has(postId)) pictures.set(postId, await firstPictureOf(context.documents, uid, postId));
+    }
+    return { result: earningsReportOf(conversions, (postId) => pictures.get(postId)) };
   },
 });

@@ -7,9 +7,9 @@ import { defineFunction, requestData } from './callable';
 // the request carries nothing; a balance below the minimum is a failed-precondition.
 export const requestPayoutFunction = defineFunction({
   data: v.nullish(requestData({}, '')),
-  run: (context, { uid }): PayoutsSummary => {
+  run: async (context, { uid }): Promise<PayoutsSummary> => {
     const wallet = walletOf(context);
-    requestPayout(wallet, uid);
+    await requestPayout(wallet, uid);
     return summaryOf(wallet, uid);
   },
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { createMessaging } from '../messaging/messaging';
 import { testSettings } from '@server-test/testSettings';
@@ -10,24 +10,24 @@ import { registerFunctionRoutes } from './index';
 import { createUsernameRegistry } from './usernameRegistry';
 import { makeTempDir } from '@server-test/tempDir';
 
-let db: SqliteDatabase;
+let db: Database;
 let app: FastifyInstance;
 
 beforeEach(async () => {
   const dataDir = makeTempDir('lookora-functions-');
-  db = openDatabase(dataDir);
+  db = await openDatabase({ dataDir });
   app = buildTestServer();
   await registerFunctionRoutes(app, {
     documents: createDocumentStore(db),
     usernames: createUsernameRegistry(db),
-    messaging: createMessaging(db),
+    messaging: await createMessaging(db),
     settings: testSettings({ dataDir }),
   });
 });
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const updateUsername = '/api/functions/europe-west3/registration-updateUsername';

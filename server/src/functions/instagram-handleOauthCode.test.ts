@@ -26,10 +26,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 let partners = 0;
-function registeredPartner(): SignedInPartner {
+async function registeredPartner(): Promise<SignedInPartner> {
   partners += 1;
-  const partner = signInPartner(app, `creator${partners}@example.test`);
-  app.context.documents.set(`Partners/${partner.uid}`, { username: `creator${partners}`, social: {} });
+  const partner = await signInPartner(app, `creator${partners}@example.test`);
+  await app.context.documents.set(`Partners/${partner.uid}`, { username: `creator${partners}`, social: {} });
   return partner;
 }
 
@@ -51,8 +51,8 @@ async function approvedCode(): Promise<string> {
   return new URL(String(answer.headers.location)).searchParams.get('code') ?? '';
 }
 
-const instagramOf = (uid: string): unknown => {
-  const social = app.context.documents.get(`Partners/${uid}`)?.data.social;
+const instagramOf = async (uid: string): Promise<unknown> => {
+  const social = (await app.context.documents.get(`Partners/${uid}`))?.data.social;
   return typeof social === 'object' && social !== null && 'instagram' in social
     ? social.instagram
     : undefined;
@@ -65,11 +65,11 @@ describe('linking an Instagram account', () => {
     ['a code as the redirect gave it', (code: string) => code],
     ['a code that still ends in "#_"', (code: string) => `${code}#_`],
   ])('%s stores the account and answers its user name', async (_name, spell) => {
-    const partner = registeredPartner();
+    const partner = await registeredPartner();
     const answer = await partner.call('instagram-handleOauthCode', { code: spell(await approvedCode()) });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ result: { result: { instagramUsername: maya.username } } });
-    const linked = instagramOf(partner.uid) as Linked;
+    const linked = (await instagramOf(partner.uid)) as Linked;
     expect(Object.keys(linked).sort()).toEqual(['accessToken', 'id', 'username']);
     expect([linked.id, linked.username]).toEqual([maya.id, maya.username]);
     expect(Object.keys(linked.accessToken)).toEqual(['token']);
@@ -95,12 +95,12 @@ describe('linking an Instagram account', () => {
       'used',
       async () => {
         const code = await approvedCode();
-        await registeredPartner().call('instagram-handleOauthCode', { code });
+        await (await registeredPartner()).call('instagram-handleOauthCode', { code });
         return code;
       },
     ],
   ])('an %s code answers a typed error and stores nothing', async (_name, makeCode) => {
-    const partner = registeredPartner();
+    const partner = await registeredPartner();
     try {
       const answer = await partner.call('instagram-handleOauthCode', { code: await makeCode() });
       expect(answer.statusCode).toBe(400);
@@ -108,7 +108,7 @@ describe('linking an Instagram account', () => {
     } finally {
       vi.restoreAllMocks();
     }
-    expect(instagramOf(partner.uid)).toBeUndefined();
+    expect(await instagramOf(partner.uid)).toBeUndefined();
   });
 
   test.each([
@@ -117,16 +117,16 @@ describe('linking an Instagram account', () => {
     ['a code that is not text', { code: 42 }],
     ['an extra field', { code: 'abc', state: 'x' }],
   ])('%s is a bad request', async (_name, data) => {
-    const answer = await registeredPartner().call('instagram-handleOauthCode', data);
+    const answer = await (await registeredPartner()).call('instagram-handleOauthCode', data);
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: { code: 'invalid-argument' } });
   });
 
   test('a partner who has not registered is told to first', async () => {
-    const stranger = signInPartner(app, 'unregistered@example.test');
+    const stranger = await signInPartner(app, 'unregistered@example.test');
     const answer = await stranger.call('instagram-handleOauthCode', { code: await approvedCode() });
     expect(answer.json()).toMatchObject({ error: { code: 'failed-precondition' } });
-    expect(app.context.documents.get(`Partners/${stranger.uid}`)).toBeUndefined();
+    expect(await app.context.documents.get(`Partners/${stranger.uid}`)).toBeUndefined();
   });
 });
 
@@ -134,9 +134,9 @@ describe('the stored link is the server’s to write', () => {
   let partner: SignedInPartner;
   let stored: Record<string, unknown>;
   beforeAll(async () => {
-    partner = registeredPartner();
+    partner = await registeredPartner();
     await partner.call('instagram-handleOauthCode', { code: await approvedCode() });
-    stored = app.context.documents.get(`Partners/${partner.uid}`)?.data ?? {};
+    stored = (await app.context.documents.get(`Partners/${partner.uid}`))?.data ?? {};
   });
 
   const write = (method: 'PUT' | 'PATCH', data: Record<string, unknown>) =>
@@ -156,7 +156,7 @@ describe('the stored link is the server’s to write', () => {
   ])('%s is refused', async (_name, method, data) => {
     const answer = await write(method, data());
     expect(answer.statusCode).toBe(403);
-    expect(instagramOf(partner.uid)).toEqual((stored.social as { instagram: unknown }).instagram);
+    expect(await instagramOf(partner.uid)).toEqual((stored.social as { instagram: unknown }).instagram);
   });
 
   test('a whole document that carries it unchanged is accepted', async () => {

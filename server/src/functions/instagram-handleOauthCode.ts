@@ -130,7 +130,7 @@ export const handleOauthCode = defineFunction({
   ),
   run: async (context, { uid }, { code }): Promise<HandleOauthCodeResult> => {
     const partnerPath = `Partners/${uid}`;
-    if (context.documents.get(partnerPath) === undefined) {
+    if ((await context.documents.get(partnerPath)) === undefined) {
       throw new ApiError('failed-precondition', 'Register before linking an Instagram account');
     }
     const settings = configured(context.settings.instagram);
@@ -155,7 +155,7 @@ export const handleOauthCode = defineFunction({
     if (profile.id !== userId) throw new ApiError('unavailable', 'Instagram answered for another account');
     // The partner may have gone while the exchange ran; update fails then rather than
     // making a document.
-    context.documents.update(partnerPath, {
+    await context.documents.update(partnerPath, {
       'social.instagram': { id: profile.id, username: profile.username, accessToken: { token } },
     });
     return { result: { instagramUsername: profile.username } };

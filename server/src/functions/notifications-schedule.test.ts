@@ -22,18 +22,21 @@ afterEach(async () => {
   for (const app of apps.splice(0)) await app.close();
 });
 
-const pendingIn = (dataDir: string, uid: string) => {
-  const db = openDatabase(dataDir);
+const pendingIn = async (dataDir: string, uid: string) => {
+  const db = await openDatabase({ dataDir });
   try {
-    return createReminders(db, { sendToPartner: () => 0 }).pendingFor(uid);
+    return await createReminders(db, { sendToPartner: () => Promise.resolve(0) }).pendingFor(uid);
   } finally {
-    db.close();
+    await db.close();
   }
 };
 
 // What a server over this data folder sends when it starts at `now`.
-function sentWhenStartedAt(dataDir: string, now: number): { uid: string; message: PushMessage }[] {
-  const db = openDatabase(dataDir);
+async function sentWhenStartedAt(
+  dataDir: string,
+  now: number,
+): Promise<{ uid: string; message: PushMessage }[]> {
+  const db = await openDatabase({ dataDir });
   const sent: { uid: string; message: PushMessage }[] = [];
   const armed: (() => void)[] = [];
   const clock: ReminderClock = {
@@ -49,16 +52,18 @@ function sentWhenStartedAt(dataDir: string, now: number): { uid: string; message
       {
         sendToPartner: (uid, message) => {
           sent.push({ uid, message });
-          return 1;
+          return Promise.resolve(1);
         },
       },
       clock,
     );
-    reminders.start();
+    await reminders.start();
     for (const run of armed.splice(0)) run();
+    // The timer's sends finish after it returns.
+    await new Promise((resolve) => setImmediate(resolve));
     return sent;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -66,7 +71,7 @@ describe('"notifications-schedule"', () => {
   test('keeps one reminder per partner, which goes out after the delay, across a restart', async () => {
     const dataDir = makeTempDir('lookora-schedule-');
     const app = await start(dataDir);
-    const ann = signInPartner(app, 'ann@example.test');
+    const ann = await signInPartner(app, 'ann@example.test');
     const calledAt = Date.now();
     for (let call = 0; call < 2; call += 1) {
       const response = await ann.call('notifications-schedule', started);
@@ -76,8 +81,8 @@ describe('"notifications-schedule"', () => {
     await app.close();
     await (await start(dataDir)).close();
 
-    expect(sentWhenStartedAt(dataDir, calledAt + 7199 * 1000)).toEqual([]);
-    expect(sentWhenStartedAt(dataDir, calledBy + 7200 * 1000)).toEqual([
+    expect(await sentWhenStartedAt(dataDir, calledAt + 7199 * 1000)).toEqual([]);
+    expect(await sentWhenStartedAt(dataDir, calledBy + 7200 * 1000)).toEqual([
       { uid: ann.uid, message: postCreationReminder },
     ]);
     expect(postCreationReminder.data?.landing).toBe('create-post');
@@ -92,10 +97,10 @@ describe('"notifications-schedule"', () => {
   ])('%s is a 400 and schedules nothing', async (_name, data) => {
     const dataDir = makeTempDir('lookora-schedule-');
     const app = await start(dataDir);
-    const ann = signInPartner(app, 'ann@example.test');
+    const ann = await signInPartner(app, 'ann@example.test');
     const response = await ann.call('notifications-schedule', data);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: { code: string } }>().error.code).toBe('invalid-argument');
-    expect(pendingIn(dataDir, ann.uid)).toEqual([]);
+    expect(await pendingIn(dataDir, ann.uid)).toEqual([]);
   });
 });

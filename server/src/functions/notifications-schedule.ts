@@ -36,8 +36,8 @@ const scheduleRequest = v.pipe(
 
 export const scheduleNotification = defineFunction({
   data: scheduleRequest,
-  run: (context, { uid }, { category, message }) => {
-    remindersOf(context).schedule(uid, category, message, context.settings.reminderDelaySeconds);
+  run: async (context, { uid }, { category, message }) => {
+    await remindersOf(context).schedule(uid, category, message, context.settings.reminderDelaySeconds);
     return {};
   },
 });

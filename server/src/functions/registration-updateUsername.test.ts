@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { UsernameRegistry } from '../context';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import type { DocumentStore } from '../db/types';
 import { createMessaging } from '../messaging/messaging';
@@ -12,7 +12,7 @@ import { buildTestServer, callerHeaders } from '@server-test/testServer';
 import { createUsernameRegistry } from './usernameRegistry';
 import { makeTempDir } from '@server-test/tempDir';
 
-let db: SqliteDatabase;
+let db: Database;
 let app: FastifyInstance;
 let documents: DocumentStore;
 // Sets of these paths fail, to show whether the work around them is rolled back.
@@ -21,14 +21,14 @@ let usernames: UsernameRegistry;
 
 beforeEach(async () => {
   const dataDir = makeTempDir('lookora-update-username-');
-  db = openDatabase(dataDir);
+  db = await openDatabase({ dataDir });
   const store = createDocumentStore(db);
   failingSets = new Set();
   documents = {
     ...store,
-    set: (path, data) => {
+    set: async (path, data) => {
       if (failingSets.has(path)) throw new Error(`writing ${path} failed`);
-      store.set(path, data);
+      await store.set(path, data);
     },
   };
   usernames = createUsernameRegistry(db);
@@ -36,14 +36,14 @@ beforeEach(async () => {
   await registerFunctionRoutes(app, {
     documents,
     usernames,
-    messaging: createMessaging(db),
+    messaging: await createMessaging(db),
     settings: testSettings({ dataDir }),
   });
 });
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 async function reserve(uid: string, username: string): Promise<string> {
@@ -62,7 +62,7 @@ describe('the form of a username', () => {
     'accepts "%s"',
     async (name) => {
       expect(await reserve('ann', name)).toBe('');
-      expect(usernames.usernameOf('ann')).toBe(name);
+      expect(await usernames.usernameOf('ann')).toBe(name);
     },
   );
 
@@ -79,8 +79,8 @@ describe('the form of a username', () => {
     ['a slash', 'ann/lee'],
   ])('refuses %s, saying what is allowed', async (_name, name) => {
     expect(await reserve('ann', name)).toBe(usernameRuleMessage);
-    expect(usernames.usernameOf('ann')).toBeUndefined();
-    expect(documents.get('Partners/ann')).toBeUndefined();
+    expect(await usernames.usernameOf('ann')).toBeUndefined();
+    expect(await documents.get('Partners/ann')).toBeUndefined();
   });
 });
 
@@ -88,14 +88,14 @@ describe('reserving a username', () => {
   test('a name held by another partner is taken', async () => {
     expect(await reserve('ann', 'sunny')).toBe('');
     expect(await reserve('bob', 'sunny')).not.toBe('');
-    expect(usernames.usernameOf('ann')).toBe('sunny');
-    expect(usernames.usernameOf('bob')).toBeUndefined();
+    expect(await usernames.usernameOf('ann')).toBe('sunny');
+    expect(await usernames.usernameOf('bob')).toBeUndefined();
   });
 
   test('a partner may ask again for the name they hold', async () => {
     expect(await reserve('ann', 'sunny')).toBe('');
     expect(await reserve('ann', 'sunny')).toBe('');
-    expect(usernames.usernameOf('ann')).toBe('sunny');
+    expect(await usernames.usernameOf('ann')).toBe('sunny');
   });
 
   test('switching to another name frees the old one for others', async () => {
@@ -103,7 +103,10 @@ describe('reserving a username', () => {
     expect(await reserve('ann', 'sunny.days')).toBe('');
     expect(await reserve('bob', 'sunny')).toBe('');
     expect(await reserve('bob', 'sunny.days')).not.toBe('');
-    expect([usernames.usernameOf('ann'), usernames.usernameOf('bob')]).toEqual(['sunny.days', 'sunny']);
+    expect([await usernames.usernameOf('ann'), await usernames.usernameOf('bob')]).toEqual([
+      'sunny.days',
+      'sunny',
+    ]);
   });
 
   test('of many partners asking for one name at once, exactly one gets it', async () => {
@@ -111,7 +114,7 @@ describe('reserving a username', () => {
     const errors = await Promise.all(uids.map((uid) => reserve(uid, 'prize')));
     const winners = uids.filter((_, index) => errors[index] === '');
     expect(winners).toHaveLength(1);
-    expect(usernames.usernameOf(winners[0] ?? '')).toBe('prize');
+    expect(await usernames.usernameOf(winners[0] ?? '')).toBe('prize');
     expect(errors.filter((error) => error !== '')).toHaveLength(uids.length - 1);
   });
 });
@@ -119,23 +122,23 @@ describe('reserving a username', () => {
 describe('the partner’s documents', () => {
   test('are created empty when missing', async () => {
     expect(await reserve('ann', 'sunny')).toBe('');
-    expect(documents.get('Partners/ann')?.data).toEqual({});
-    expect(documents.get('Partners/ann/Public/profile')?.data).toEqual({});
+    expect((await documents.get('Partners/ann'))?.data).toEqual({});
+    expect((await documents.get('Partners/ann/Public/profile'))?.data).toEqual({});
   });
 
   test('are left as they are when present', async () => {
-    documents.set('Partners/ann', { name: 'Ann Lee', username: 'old.name' });
-    documents.set('Partners/ann/Public/profile', { accountType: 'influencer' });
+    await documents.set('Partners/ann', { name: 'Ann Lee', username: 'old.name' });
+    await documents.set('Partners/ann/Public/profile', { accountType: 'influencer' });
     expect(await reserve('ann', 'sunny')).toBe('');
-    expect(documents.get('Partners/ann')?.data).toEqual({ name: 'Ann Lee', username: 'old.name' });
-    expect(documents.get('Partners/ann/Public/profile')?.data).toEqual({ accountType: 'influencer' });
+    expect((await documents.get('Partners/ann'))?.data).toEqual({ name: 'Ann Lee', username: 'old.name' });
+    expect((await documents.get('Partners/ann/Public/profile'))?.data).toEqual({ accountType: 'influencer' });
   });
 
   test('are not created when the name is taken', async () => {
     await reserve('ann', 'sunny');
     expect(await reserve('bob', 'sunny')).not.toBe('');
-    expect(documents.get('Partners/bob')).toBeUndefined();
-    expect(documents.get('Partners/bob/Public/profile')).toBeUndefined();
+    expect(await documents.get('Partners/bob')).toBeUndefined();
+    expect(await documents.get('Partners/bob/Public/profile')).toBeUndefined();
   });
 
   test('failing to create them undoes the reservation and the partner document', async () => {
@@ -148,8 +151,8 @@ describe('the partner’s documents', () => {
     });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ error: { code: 'internal', message: 'Internal error' } });
-    expect(usernames.usernameOf('cy')).toBeUndefined();
-    expect(documents.get('Partners/cy')).toBeUndefined();
+    expect(await usernames.usernameOf('cy')).toBeUndefined();
+    expect(await documents.get('Partners/cy')).toBeUndefined();
     expect(await reserve('bob', 'moon')).toBe('');
   });
 });

@@ -16,13 +16,13 @@ const usernameMustBeText = '"username" must be a string';
 
 export const updateUsername = defineFunction({
   data: requestData({ username: v.string(usernameMustBeText) }, usernameMustBeText),
-  run: ({ documents, usernames }, { uid }, { username }): UpdateUsernameResult => {
+  run: async ({ documents, usernames }, { uid }, { username }): Promise<UpdateUsernameResult> => {
     // What the partner typed is an answer for the registration screen, not a failed request.
     if (!usernamePattern.test(username)) return { error: usernameRuleMessage };
-    return documents.transaction(() => {
-      if (!usernames.reserve(uid, username).ok) return { error: usernameTakenMessage };
+    return documents.transaction(async () => {
+      if (!(await usernames.reserve(uid, username)).ok) return { error: usernameTakenMessage };
       for (const path of [`Partners/${uid}`, `Partners/${uid}/Public/profile`]) {
-        if (documents.get(path) === undefined) documents.set(path, {});
+        if ((await documents.get(path)) === undefined) await documents.set(path, {});
       }
       return { error: '' };
     });

@@ -49,14 +49,14 @@ beforeAll(async () => {
   });
   app = await buildApp({ settings });
   const { documents } = app.context;
-  documents.set(`Partners/${brandUid}/Public/profile`, {
+  await documents.set(`Partners/${brandUid}/Public/profile`, {
     accountType: 'merchant',
     name: 'Juniper Atelier',
     platform: 'arabclicks',
   });
-  documents.set('Partners/creatorOnly1/Public/profile', { accountType: 'influencer' });
-  partner = signInPartner(app, 'creator@example.test');
-  documents.set(`Partners/${partner.uid}`, { username: 'creator', accountType: 'influencer' });
+  await documents.set('Partners/creatorOnly1/Public/profile', { accountType: 'influencer' });
+  partner = await signInPartner(app, 'creator@example.test');
+  await documents.set(`Partners/${partner.uid}`, { username: 'creator', accountType: 'influencer' });
 });
 
 afterAll(async () => {
@@ -164,7 +164,7 @@ describe('what the app is told instead of a product', () => {
   });
 
   test('a partner who has not registered is told to first', async () => {
-    const stranger = signInPartner(app, 'unregistered@example.test');
+    const stranger = await signInPartner(app, 'unregistered@example.test');
     const answer = await stranger.call('scraping-getProduct', {
       productUrl: `${shopUrl}/products/linen-overshirt`,
       merchantUid: brandUid,

@@ -54,10 +54,10 @@ export const getProduct = defineFunction({
     'The request needs "productUrl" and "merchantUid"',
   ),
   run: async (context, { uid }, { productUrl, merchantUid }): Promise<GetProductResult> => {
-    if (context.documents.get(`Partners/${uid}`) === undefined) {
+    if ((await context.documents.get(`Partners/${uid}`)) === undefined) {
       throw new ApiError('failed-precondition', 'Register before adding products to a post');
     }
-    const profile = context.documents.get(`Partners/${merchantUid}/Public/profile`)?.data;
+    const profile = (await context.documents.get(`Partners/${merchantUid}/Public/profile`))?.data;
     if (profile?.accountType !== 'merchant') {
       throw new ApiError('not-found', `No brand with the id "${merchantUid}"`);
     }

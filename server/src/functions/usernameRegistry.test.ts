@@ -1,68 +1,68 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createUsernameRegistry } from './usernameRegistry';
 import { makeTempDir } from '@server-test/tempDir';
 
-const opened: SqliteDatabase[] = [];
-afterEach(() => {
-  for (const db of opened.splice(0)) db.close();
+const opened: Database[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
 });
 
-function openTwice(): [SqliteDatabase, SqliteDatabase, string] {
+async function openTwice(): Promise<[Database, Database, string]> {
   const dataDir = makeTempDir('lookora-usernames-');
-  const first = openDatabase(dataDir);
-  const second = openDatabase(dataDir);
+  const first = await openDatabase({ dataDir });
+  const second = await openDatabase({ dataDir });
   opened.push(first, second);
   return [first, second, dataDir];
 }
 
 describe('username registry', () => {
-  test('a name has one owner, and a partner holds one name', () => {
-    const [db] = openTwice();
+  test('a name has one owner, and a partner holds one name', async () => {
+    const [db] = await openTwice();
     const registry = createUsernameRegistry(db);
-    expect(registry.reserve('ann', 'sunny')).toEqual({ ok: true });
-    expect(registry.reserve('bob', 'sunny')).toEqual({ ok: false, reason: 'taken' });
-    expect(registry.reserve('ann', 'sunny')).toEqual({ ok: true });
-    expect(registry.usernameOf('ann')).toBe('sunny');
-    expect(registry.usernameOf('bob')).toBeUndefined();
+    expect(await registry.reserve('ann', 'sunny')).toEqual({ ok: true });
+    expect(await registry.reserve('bob', 'sunny')).toEqual({ ok: false, reason: 'taken' });
+    expect(await registry.reserve('ann', 'sunny')).toEqual({ ok: true });
+    expect(await registry.usernameOf('ann')).toBe('sunny');
+    expect(await registry.usernameOf('bob')).toBeUndefined();
   });
 
-  test('reserving another name releases the old one', () => {
-    const [db] = openTwice();
+  test('reserving another name releases the old one', async () => {
+    const [db] = await openTwice();
     const registry = createUsernameRegistry(db);
-    registry.reserve('ann', 'sunny');
-    expect(registry.reserve('ann', 'sunny.days')).toEqual({ ok: true });
-    expect(registry.usernameOf('ann')).toBe('sunny.days');
-    expect(registry.reserve('bob', 'sunny')).toEqual({ ok: true });
-    expect(registry.reserve('bob', 'sunny.days')).toEqual({ ok: false, reason: 'taken' });
+    await registry.reserve('ann', 'sunny');
+    expect(await registry.reserve('ann', 'sunny.days')).toEqual({ ok: true });
+    expect(await registry.usernameOf('ann')).toBe('sunny.days');
+    expect(await registry.reserve('bob', 'sunny')).toEqual({ ok: true });
+    expect(await registry.reserve('bob', 'sunny.days')).toEqual({ ok: false, reason: 'taken' });
     // A refused switch keeps the name the partner had.
-    expect(registry.usernameOf('bob')).toBe('sunny');
+    expect(await registry.usernameOf('bob')).toBe('sunny');
   });
 
-  test('two connections to one file see each other’s reservations', () => {
-    const [first, second] = openTwice();
+  test('two connections to one file see each other’s reservations', async () => {
+    const [first, second] = await openTwice();
     const one = createUsernameRegistry(first);
     const other = createUsernameRegistry(second);
-    expect(one.reserve('ann', 'sunny')).toEqual({ ok: true });
-    expect(other.reserve('bob', 'sunny')).toEqual({ ok: false, reason: 'taken' });
-    expect(other.reserve('ann', 'moon')).toEqual({ ok: true });
-    expect(one.usernameOf('ann')).toBe('moon');
-    expect(one.reserve('bob', 'sunny')).toEqual({ ok: true });
+    expect(await one.reserve('ann', 'sunny')).toEqual({ ok: true });
+    expect(await other.reserve('bob', 'sunny')).toEqual({ ok: false, reason: 'taken' });
+    expect(await other.reserve('ann', 'moon')).toEqual({ ok: true });
+    expect(await one.usernameOf('ann')).toBe('moon');
+    expect(await one.reserve('bob', 'sunny')).toEqual({ ok: true });
   });
 
-  test('inside a caller’s transaction a reservation is undone with it', () => {
-    const [db] = openTwice();
+  test('inside a caller’s transaction a reservation is undone with it', async () => {
+    const [db] = await openTwice();
     const registry = createUsernameRegistry(db);
-    registry.reserve('ann', 'sunny');
-    const failing = db.transaction(() => {
-      registry.reserve('ann', 'moon');
+    await registry.reserve('ann', 'sunny');
+    const failing = db.transaction(async () => {
+      await registry.reserve('ann', 'moon');
       throw new Error('the rest of the work failed');
     });
-    expect(() => failing()).toThrow('the rest of the work failed');
-    expect(registry.usernameOf('ann')).toBe('sunny');
-    expect(registry.reserve('bob', 'moon')).toEqual({ ok: true });
+    await expect(failing).rejects.toThrow('the rest of the work failed');
+    expect(await registry.usernameOf('ann')).toBe('sunny');
+    expect(await registry.reserve('bob', 'moon')).toEqual({ ok: true });
   });
 });
 
@@ -95,7 +95,7 @@ describe('partners racing for one name from separate processes', () => {
   }
 
   test('exactly one of them wins each name', { timeout: 30_000 }, async () => {
-    const [db, , dataDir] = openTwice();
+    const [db, , dataDir] = await openTwice();
     const registry = createUsernameRegistry(db);
     const racers = await Promise.all(Array.from({ length: 6 }, () => start(dataDir)));
 
@@ -109,7 +109,7 @@ describe('partners racing for one name from separate processes', () => {
       expect(outcomes.filter((answer) => answer.failure !== undefined)).toEqual([]);
       const winners = outcomes.flatMap((answer, index) => (answer.outcome?.ok === true ? [index] : []));
       expect(winners).toHaveLength(1);
-      expect(registry.usernameOf(`partner-${winners[0] ?? -1}`)).toBe(username);
+      expect(await registry.usernameOf(`partner-${winners[0] ?? -1}`)).toBe(username);
     }
   });
 });

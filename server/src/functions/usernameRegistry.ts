@@ -1,41 +1,40 @@
 import type { UsernameRegistry } from '../context';
-import type { SqliteDatabase } from '../db/database';
+import { isUniqueViolation, type SqlClient } from '../db/sqlClient';
 
-// Both columns are unique: a name has one owner and a partner holds one name. Uniqueness is
-// the database's to enforce, so no interleaving of requests can hand one name out twice.
-const schema = `
-  CREATE TABLE IF NOT EXISTS usernames (
-    username TEXT PRIMARY KEY,
-    uid TEXT NOT NULL UNIQUE,
-    reserved_at INTEGER NOT NULL
-  ) WITHOUT ROWID
-`;
+// Both columns of `usernames` are unique: a name has one owner and a partner holds one name.
+// Uniqueness is the database's to enforce, so no interleaving of requests can hand one name out
+// twice.
 
-export function createUsernameRegistry(db: SqliteDatabase): UsernameRegistry {
-  db.exec(schema);
-  const ownerOf = db.prepare<[string], { uid: string }>('SELECT uid FROM usernames WHERE username = ?');
-  const nameOf = db.prepare<[string], { username: string }>('SELECT username FROM usernames WHERE uid = ?');
-  const release = db.prepare<[string]>('DELETE FROM usernames WHERE uid = ?');
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO usernames (username, uid, reserved_at) VALUES (?, ?, ?)',
-  );
-
-  const reserve = db.transaction(
-    (uid: string, username: string): { ok: true } | { ok: false; reason: 'taken' } => {
-      const owner = ownerOf.get(username)?.uid;
+export function createUsernameRegistry(db: SqlClient): UsernameRegistry {
+  const reserveOnce = (uid: string, username: string) =>
+    db.transaction(async (): Promise<{ ok: true } | { ok: false; reason: 'taken' }> => {
+      const owner = (
+        await db.get<{ uid: string }>('SELECT uid FROM usernames WHERE username = ?', [username])
+      )?.uid;
       if (owner === uid) return { ok: true };
       if (owner !== undefined) return { ok: false, reason: 'taken' };
-      release.run(uid);
-      insert.run(username, uid, Date.now());
+      await db.run('DELETE FROM usernames WHERE uid = ?', [uid]);
+      await db.run('INSERT INTO usernames (username, uid, reserved_at) VALUES (?, ?, ?)', [
+        username,
+        uid,
+        Date.now(),
+      ]);
       return { ok: true };
-    },
-  );
+    });
 
   return {
-    // IMMEDIATE takes the write lock before the lookup: a deferred transaction would read, then
-    // fail to upgrade when another connection wrote in between. Inside a caller's transaction
-    // this becomes a savepoint of it.
-    reserve: (uid, username) => reserve.immediate(uid, username),
-    usernameOf: (uid) => nameOf.get(uid)?.username,
+    // Where two reservations of a free name run side by side (PostgreSQL's transactions do not
+    // wait for each other's reads), the second insert meets the first one's key: the name is
+    // then taken, unless by this same partner.
+    reserve: async (uid, username) => {
+      try {
+        return await reserveOnce(uid, username);
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        return reserveOnce(uid, username);
+      }
+    },
+    usernameOf: async (uid) =>
+      (await db.get<{ username: string }>('SELECT username FROM usernames WHERE uid = ?', [uid]))?.username,
   };
 }

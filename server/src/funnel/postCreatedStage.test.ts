@@ -17,14 +17,15 @@ afterEach(() => app.close());
 
 const earlier = { $timestamp: { seconds: 1_700_000_000, nanoseconds: 0 } };
 
-function partnerAt(uid: string, stageName: string): void {
-  app.context.documents.set(`Partners/${uid}`, {
+function partnerAt(uid: string, stageName: string): Promise<void> {
+  return app.context.documents.set(`Partners/${uid}`, {
     username: uid,
     leadStage: { stageName, updatedAt: earlier },
   });
 }
 
-const leadStageOf = (uid: string) => app.context.documents.get(`Partners/${uid}`)?.data.leadStage;
+const leadStageOf = async (uid: string) =>
+  (await app.context.documents.get(`Partners/${uid}`))?.data.leadStage;
 
 const post = { description: null, mediaUrl: [], order: 1 };
 
@@ -34,31 +35,31 @@ describe('the first post moves the funnel on', () => {
     ['postCreationStarted', 'set'],
     ['signUp', 'add'],
     ['postCreationStarted', 'batch'],
-  ] as const)('from %s, when the post is written by %s', (stageName, write) => {
-    partnerAt('ann', stageName);
+  ] as const)('from %s, when the post is written by %s', async (stageName, write) => {
+    await partnerAt('ann', stageName);
     const { documents } = app.context;
-    if (write === 'set') documents.set('Partners/ann/Posts/p1', post);
-    if (write === 'add') documents.add('Partners/ann/Posts', post);
-    if (write === 'batch') documents.batch([{ op: 'set', path: 'Partners/ann/Posts/p1', data: post }]);
-    const leadStage = leadStageOf('ann') as { stageName: string; updatedAt: typeof earlier };
+    if (write === 'set') await documents.set('Partners/ann/Posts/p1', post);
+    if (write === 'add') await documents.add('Partners/ann/Posts', post);
+    if (write === 'batch') await documents.batch([{ op: 'set', path: 'Partners/ann/Posts/p1', data: post }]);
+    const leadStage = (await leadStageOf('ann')) as { stageName: string; updatedAt: typeof earlier };
     expect(leadStage.stageName).toBe('postCreated');
     expect(leadStage.updatedAt.$timestamp.seconds).toBeGreaterThan(earlier.$timestamp.seconds);
   });
 
-  test.each(['linkCopied', 'postCreated'])('not from %s', (stageName) => {
-    partnerAt('ann', stageName);
-    app.context.documents.set('Partners/ann/Posts/p1', post);
-    expect(leadStageOf('ann')).toEqual({ stageName, updatedAt: earlier });
+  test.each(['linkCopied', 'postCreated'])('not from %s', async (stageName) => {
+    await partnerAt('ann', stageName);
+    await app.context.documents.set('Partners/ann/Posts/p1', post);
+    expect(await leadStageOf('ann')).toEqual({ stageName, updatedAt: earlier });
   });
 
   test.each([
     ['a product', 'Partners/ann/Products/x1'],
     ['another partner’s post', 'Partners/ben/Posts/p1'],
     ['a document under a post', 'Partners/ann/Posts/p1/Notes/n1'],
-  ])('not for %s', (_name, path) => {
-    partnerAt('ann', 'signUp');
-    app.context.documents.set(path, post);
-    expect(leadStageOf('ann')).toEqual({ stageName: 'signUp', updatedAt: earlier });
+  ])('not for %s', async (_name, path) => {
+    await partnerAt('ann', 'signUp');
+    await app.context.documents.set(path, post);
+    expect(await leadStageOf('ann')).toEqual({ stageName: 'signUp', updatedAt: earlier });
   });
 
   // The app schedules the reminder for partners who have already shared a link, so it must go
@@ -68,23 +69,23 @@ describe('the first post moves the funnel on', () => {
     { stageName: 'linkCopied', write: 'a new post', dropped: true },
     { stageName: 'linkCopied', write: 'an edit of an older post', dropped: false },
   ])('a reminder of a partner at $stageName after $write is dropped: $dropped', async (row) => {
-    const ann = signInPartner(app, 'ann@example.test');
-    partnerAt(ann.uid, row.stageName);
+    const ann = await signInPartner(app, 'ann@example.test');
+    await partnerAt(ann.uid, row.stageName);
     const { documents } = app.context;
-    if (!row.dropped) documents.set(`Partners/${ann.uid}/Posts/old`, post);
+    if (!row.dropped) await documents.set(`Partners/${ann.uid}/Posts/old`, post);
     const scheduled = await ann.call('notifications-schedule', {
       category: 'postCreationFunnel',
       subcategory: 'postCreationStarted',
     });
     expect(scheduled.statusCode).toBe(200);
 
-    if (row.dropped) documents.add(`Partners/${ann.uid}/Posts`, post);
-    else documents.update(`Partners/${ann.uid}/Posts/old`, { isStoryShared: true });
+    if (row.dropped) await documents.add(`Partners/${ann.uid}/Posts`, post);
+    else await documents.update(`Partners/${ann.uid}/Posts/old`, { isStoryShared: true });
 
-    const db = openDatabase(dataDir);
-    expect(createReminders(db, { sendToPartner: () => 0 }).pendingFor(ann.uid)).toHaveLength(
-      row.dropped ? 0 : 1,
-    );
-    db.close();
+    const db = await openDatabase({ dataDir });
+    expect(
+      await createReminders(db, { sendToPartner: () => Promise.resolve(0) }).pendingFor(ann.uid),
+    ).toHaveLength(row.dropped ? 0 : 1);
+    await db.close();
   });
 });

@@ -13,7 +13,7 @@ export const postCreatedStage = funnelStages.POST_CREATED;
 
 const postPathPattern = /^Partners\/([^/]+)\/Posts\/[^/]+$/;
 
-function stageNameOf(partner: ReturnType<DocumentStore['get']>): unknown {
+function stageNameOf(partner: Awaited<ReturnType<DocumentStore['get']>>): unknown {
   const leadStage: unknown = partner?.data.leadStage;
   return isRecord(leadStage) ? leadStage.stageName : undefined;
 }
@@ -21,15 +21,18 @@ function stageNameOf(partner: ReturnType<DocumentStore['get']>): unknown {
 const postAuthorOf = (path: string): string | undefined => postPathPattern.exec(path)?.[1];
 
 // Called after every committed document write.
-export function movePostAuthorsOn(documents: DocumentStore, written: readonly WrittenDocument[]): void {
+export async function movePostAuthorsOn(
+  documents: DocumentStore,
+  written: readonly WrittenDocument[],
+): Promise<void> {
   for (const { path, data } of written) {
     if (data === undefined) continue;
     const uid = postAuthorOf(path);
     if (uid === undefined) continue;
     const partnerPath = `Partners/${uid}`;
-    const stageName = stageNameOf(documents.get(partnerPath));
+    const stageName = stageNameOf(await documents.get(partnerPath));
     if (typeof stageName !== 'string' || !stagesBeforeFirstPost.has(stageName)) continue;
-    documents.update(partnerPath, {
+    await documents.update(partnerPath, {
       'leadStage.stageName': postCreatedStage,
       'leadStage.updatedAt': { $serverTimestamp: true },
     });

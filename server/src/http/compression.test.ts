@@ -40,7 +40,7 @@ beforeAll(async () => {
   app = await buildApp({
     settings: testSettings({ appDir, dataDir: makeTempDir('lookora-compressed-data-') }),
   });
-  const partner = signInPartner(app, 'maya.lindqvist@example.com');
+  const partner = await signInPartner(app, 'maya.lindqvist@example.com');
   uid = partner.uid;
   cookie = partner.cookies[sessionCookieName] ?? '';
 });
@@ -102,9 +102,9 @@ describe('the app files as sent', () => {
 describe('API answers as sent', () => {
   const largeData = { caption: 'Golden hour at the dunes. '.repeat(100) };
 
-  beforeAll(() => {
-    app.context.documents.set(`Partners/${uid}/Posts/large`, largeData);
-    app.context.documents.set(`Partners/${uid}/Posts/small`, { caption: 'Dunes' });
+  beforeAll(async () => {
+    await app.context.documents.set(`Partners/${uid}/Posts/large`, largeData);
+    await app.context.documents.set(`Partners/${uid}/Posts/small`, { caption: 'Dunes' });
   });
 
   const read = (id: string, accepted: string) =>

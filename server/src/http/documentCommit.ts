@@ -8,7 +8,7 @@ import { ApiError } from '../errors';
 import type { DocumentWrite, ReadContext, Rules, RulesContext } from '../rules/types';
 
 // How many documents one partner may keep, and how many they keep now.
-export type DocumentQuota = { documentsPerPartner: number; documentsOf: (uid: string) => number };
+export type DocumentQuota = { documentsPerPartner: number; documentsOf: (uid: string) => Promise<number> };
 
 export type CommitDeps = {
   documents: DocumentStore;
@@ -24,8 +24,8 @@ export type DocumentCommitter = {
   // Throws the refusal unless the caller may write at this document path (or add to this
   // collection) at all.
   requireWritablePath: (auth: RequestAuth, path: string) => void;
-  write: (auth: RequestAuth, writes: readonly DocumentWriteOp[]) => void;
-  add: (auth: RequestAuth, collectionPath: string, data: WireWriteData) => AddedDocument;
+  write: (auth: RequestAuth, writes: readonly DocumentWriteOp[]) => Promise<void>;
+  add: (auth: RequestAuth, collectionPath: string, data: WireWriteData) => Promise<AddedDocument>;
 };
 
 export type AddedDocument = { id: string; path: string };
@@ -39,8 +39,8 @@ export function denied(): ApiError {
 // brand's public profile.
 export function readContextOf(documents: DocumentStore): ReadContext {
   return {
-    publicProfileOf: (uid) =>
-      isValidSegment(uid) ? documents.get(`Partners/${uid}/Public/profile`)?.data : undefined,
+    publicProfileOf: async (uid) =>
+      isValidSegment(uid) ? (await documents.get(`Partners/${uid}/Public/profile`))?.data : undefined,
   };
 }
 
@@ -61,11 +61,11 @@ export function createDocumentCommitter({
 
   // The room left under the caller's document quota, counted once per request and then kept
   // up to date by the request's own creates and deletes.
-  function quotaTracker(auth: RequestAuth): (kind: DocumentWrite['kind']) => void {
+  function quotaTracker(auth: RequestAuth): (kind: DocumentWrite['kind']) => Promise<void> {
     let room: number | undefined;
-    return (kind) => {
+    return async (kind) => {
       if (quota === undefined || auth === null || kind === 'update') return;
-      room ??= quota.documentsPerPartner - quota.documentsOf(auth.uid);
+      room ??= quota.documentsPerPartner - (await quota.documentsOf(auth.uid));
       room += kind === 'delete' ? 1 : -1;
       if (room < 0) {
         throw new ApiError(
@@ -80,7 +80,7 @@ export function createDocumentCommitter({
   // one refusal anywhere refuses the lot and nothing is kept. An update of a missing document is
   // not-found only to those who could read it; to anyone else it is just refused. What the rules
   // judged is what gets stored: the write is worked out once.
-  function write(auth: RequestAuth, writes: readonly DocumentWriteOp[]): void {
+  async function write(auth: RequestAuth, writes: readonly DocumentWriteOp[]): Promise<void> {
     const named = (index: number, error: ApiError): ApiError =>
       writes.length === 1 ? error : new ApiError(error.code, `writes[${index}]: ${error.message}`);
     const paths = writes.map((one, index) => {
@@ -92,19 +92,19 @@ export function createDocumentCommitter({
     });
     for (const path of paths) requireWritablePath(auth, path);
     const countCreated = quotaTracker(auth);
-    documents.transaction(() => {
+    await documents.transaction(async () => {
       let missing: ApiError | undefined;
-      writes.forEach((one, index) => {
-        let change: ReturnType<DocumentStore['preview']>;
+      for (const [index, one] of writes.entries()) {
+        let change: Awaited<ReturnType<DocumentStore['preview']>>;
         try {
-          change = documents.preview(one);
+          change = await documents.preview(one);
           if (change.after !== undefined) checkDocumentLimits(change.after);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           if (error.code !== 'not-found') throw named(index, error);
-          if (!rules.canGetDocument(auth, one.path, readContext)) throw denied();
+          if (!(await rules.canGetDocument(auth, one.path, readContext))) throw denied();
           missing ??= named(index, error);
-          return;
+          continue;
         }
         const judged: DocumentWrite = {
           kind: one.op === 'delete' ? 'delete' : change.before === undefined ? 'create' : 'update',
@@ -112,23 +112,23 @@ export function createDocumentCommitter({
           before: change.before,
           after: change.after,
         };
-        if (!rules.canWriteDocument(auth, judged, rulesContext)) throw denied();
-        if (judged.kind !== 'delete' || change.before !== undefined) countCreated(judged.kind);
-        if (change.after === undefined) documents.delete(one.path);
-        else documents.set(one.path, change.after);
-      });
+        if (!(await rules.canWriteDocument(auth, judged, rulesContext))) throw denied();
+        if (judged.kind !== 'delete' || change.before !== undefined) await countCreated(judged.kind);
+        if (change.after === undefined) await documents.delete(one.path);
+        else await documents.set(one.path, change.after);
+      }
       if (missing !== undefined) throw missing;
     });
   }
 
   // The id is drawn inside the transaction and the new document judged as a create; a refusal
   // rolls the insert back. Who may add here at all is asked before the data is looked at.
-  function add(auth: RequestAuth, collectionPath: string, data: WireWriteData): AddedDocument {
+  async function add(auth: RequestAuth, collectionPath: string, data: WireWriteData): Promise<AddedDocument> {
     const { path } = parseCollectionPath(collectionPath);
     requireWritablePath(auth, path);
-    return documents.transaction(() => {
-      quotaTracker(auth)('create');
-      const added = documents.add(path, data);
+    return documents.transaction(async () => {
+      await quotaTracker(auth)('create');
+      const added = await documents.add(path, data);
       checkDocumentLimits(added.data);
       const judged: DocumentWrite = {
         kind: 'create',
@@ -136,7 +136,7 @@ export function createDocumentCommitter({
         before: undefined,
         after: added.data,
       };
-      if (!rules.canWriteDocument(auth, judged, rulesContext)) throw denied();
+      if (!(await rules.canWriteDocument(auth, judged, rulesContext))) throw denied();
       return { id: added.id, path: added.path };
     });
   }

@@ -115,13 +115,13 @@ export function parseWriteJob(job: WriteJob): ParsedJob {
   }
 }
 
-export function commitParsedJob(
+export async function commitParsedJob(
   committer: DocumentCommitter,
   auth: RequestAuth,
   job: ParsedJob,
-): WriteAnswer {
+): Promise<WriteAnswer> {
   if (job.op === 'add') return committer.add(auth, job.collectionPath, job.data);
-  committer.write(auth, job.writes);
+  await committer.write(auth, job.writes);
   return { ok: true };
 }
 

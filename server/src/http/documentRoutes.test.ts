@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import type { WireDocumentData, WireWriteData } from '@common/wire';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { buildTestServer } from '@server-test/testServer';
 import type { DocumentStore } from '../db/types';
@@ -19,15 +19,15 @@ afterAll(() => {
   rmSync(dataRoot, { recursive: true, force: true });
 });
 
-const rulesContext: RulesContext = { reservedUsernameOf: () => undefined };
+const rulesContext: RulesContext = { reservedUsernameOf: () => Promise.resolve(undefined) };
 
 function rulesAnswering(answer: boolean): Rules {
   return {
-    canGetDocument: () => answer,
-    canListCollection: () => answer,
+    canGetDocument: () => Promise.resolve(answer),
+    canListCollection: () => Promise.resolve(answer),
     canQueryGroup: () => answer,
     canWritePath: () => answer,
-    canWriteDocument: () => answer,
+    canWriteDocument: () => Promise.resolve(answer),
     canUploadObject: () => answer,
     canGetObjectUrl: () => answer,
   };
@@ -47,13 +47,17 @@ function recordingRules(): Rules & { calls: Call[] } {
       calls.push({ rule, args });
       return true;
     };
+  const recordAsync =
+    (rule: keyof Rules) =>
+    (...args: unknown[]): Promise<boolean> =>
+      Promise.resolve(record(rule)(...args));
   return {
     calls,
-    canGetDocument: record('canGetDocument'),
-    canListCollection: record('canListCollection'),
+    canGetDocument: recordAsync('canGetDocument'),
+    canListCollection: recordAsync('canListCollection'),
     canQueryGroup: record('canQueryGroup'),
     canWritePath: record('canWritePath'),
-    canWriteDocument: record('canWriteDocument'),
+    canWriteDocument: recordAsync('canWriteDocument'),
     canUploadObject: record('canUploadObject'),
     canGetObjectUrl: record('canGetObjectUrl'),
   };
@@ -61,11 +65,11 @@ function recordingRules(): Rules & { calls: Call[] } {
 
 type Harness = { app: FastifyInstance; documents: DocumentStore };
 
-const opened: { app: FastifyInstance; db: SqliteDatabase }[] = [];
+const opened: { app: FastifyInstance; db: Database }[] = [];
 afterEach(async () => {
   for (const { app, db } of opened.splice(0)) {
     await app.close();
-    db.close();
+    await db.close();
   }
 });
 
@@ -75,9 +79,9 @@ async function harness(
   seed: Record<string, WireWriteData> = {},
   documentsPerPartner?: number,
 ): Promise<Harness> {
-  const db = openDatabase(join(dataRoot, String(opened.length + Math.random())));
+  const db = await openDatabase({ dataDir: join(dataRoot, String(opened.length + Math.random())) });
   const documents = createDocumentStore(db);
-  for (const [path, data] of Object.entries(seed)) documents.set(path, data);
+  for (const [path, data] of Object.entries(seed)) await documents.set(path, data);
   const app = buildTestServer();
   opened.push({ app, db });
   const quota =
@@ -97,8 +101,11 @@ function send({ app }: Harness, request: Request, uid = 'u1'): Promise<LightMyRe
   return app.inject(options);
 }
 
-function snapshot(documents: DocumentStore, paths: readonly string[]): (WireDocumentData | undefined)[] {
-  return paths.map((path) => documents.get(path)?.data);
+function snapshot(
+  documents: DocumentStore,
+  paths: readonly string[],
+): Promise<(WireDocumentData | undefined)[]> {
+  return Promise.all(paths.map(async (path) => (await documents.get(path))?.data));
 }
 
 const seeded = {
@@ -207,7 +214,7 @@ describe('the main path of each route', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual(body);
     for (const [path, data] of Object.entries(then ?? {}))
-      expect(server.documents.get(path)?.data).toEqual(data);
+      expect((await server.documents.get(path))?.data).toEqual(data);
   });
 
   test('POST to a collection adds a document with a generated id', async () => {
@@ -221,7 +228,7 @@ describe('the main path of each route', () => {
     const { id, path } = response.json<{ id: string; path: string }>();
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(path).toBe(`BrandRequests/${id}`);
-    expect(server.documents.get(path)?.data).toEqual({ brands: ['Quill'] });
+    expect((await server.documents.get(path))?.data).toEqual({ brands: ['Quill'] });
   });
 
   test('PATCH of a missing document the caller may read is not-found', async () => {
@@ -249,7 +256,7 @@ describe('the main path of each route', () => {
     });
     expect(response.statusCode).toBe(404);
     expect(response.json<{ error: { message: string } }>().error.message).toContain('writes[1]');
-    expect(server.documents.get('Partners/u1')?.data).toEqual({ a: 1 });
+    expect((await server.documents.get('Partners/u1'))?.data).toEqual({ a: 1 });
   });
 });
 
@@ -278,9 +285,9 @@ describe('what the rules are asked', () => {
     const server = await harness(rules, seeded);
     await send(server, { method: 'GET', url: '/api/collections/Partners/m1/Products' });
     const context = rules.calls[0]?.args[2] as ReadContext;
-    expect(context.publicProfileOf('m1')).toEqual({ accountType: 'merchant', platform: 'shopify' });
-    expect(context.publicProfileOf('u1')).toBeUndefined();
-    expect(context.publicProfileOf('../m1')).toBeUndefined();
+    expect(await context.publicProfileOf('m1')).toEqual({ accountType: 'merchant', platform: 'shopify' });
+    expect(await context.publicProfileOf('u1')).toBeUndefined();
+    expect(await context.publicProfileOf('../m1')).toBeUndefined();
   });
 
   test.each<{ name: string; request: Request; write: Partial<DocumentWrite> }>([
@@ -380,19 +387,19 @@ describe('refusals', () => {
       expect(response.json()).toEqual({
         error: { code: 'permission-denied', message: 'Missing or insufficient permissions' },
       });
-      expect(snapshot(server.documents, ['Partners/u1', 'Partners/new', 'Partners/nobody'])).toEqual([
+      expect(await snapshot(server.documents, ['Partners/u1', 'Partners/new', 'Partners/nobody'])).toEqual([
         { name: 'Mira' },
         undefined,
         undefined,
       ]);
-      expect(server.documents.list('BrandRequests')).toEqual([]);
+      expect(await server.documents.list('BrandRequests')).toEqual([]);
     },
   );
 
   test('one denied write denies the whole batch', async () => {
     const rules: Rules = {
       ...allowAll,
-      canWriteDocument: (_auth, write) => !write.path.startsWith('Partners/u2'),
+      canWriteDocument: (_auth, write) => Promise.resolve(!write.path.startsWith('Partners/u2')),
     };
     const server = await harness(rules, { 'Partners/u1': { a: 1 } });
     const response = await send(server, {
@@ -407,7 +414,7 @@ describe('refusals', () => {
       },
     });
     expect(response.statusCode).toBe(403);
-    expect(snapshot(server.documents, ['Partners/u1', 'Partners/u2', 'Partners/u3'])).toEqual([
+    expect(await snapshot(server.documents, ['Partners/u1', 'Partners/u2', 'Partners/u3'])).toEqual([
       { a: 1 },
       undefined,
       undefined,
@@ -415,7 +422,7 @@ describe('refusals', () => {
   });
 
   test('an update of a missing document the caller may not read is denied, not not-found', async () => {
-    const rules: Rules = { ...allowAll, canGetDocument: () => false };
+    const rules: Rules = { ...allowAll, canGetDocument: () => Promise.resolve(false) };
     const server = await harness(rules);
     const response = await send(server, {
       method: 'PATCH',
@@ -588,8 +595,8 @@ describe('bad input gets a 4xx with a message', () => {
     const { error } = response.json<{ error: { code: string; message: string } }>();
     expect(error.code).toBe('invalid-argument');
     expect(error.message.length).toBeGreaterThan(10);
-    expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira' });
-    expect(server.documents.get('Partners/u2')).toBeUndefined();
+    expect((await server.documents.get('Partners/u1'))?.data).toEqual({ name: 'Mira' });
+    expect(await server.documents.get('Partners/u2')).toBeUndefined();
   });
 });
 
@@ -703,7 +710,7 @@ describe('the largest writes a partner may make', () => {
       });
       expect(response.statusCode).toBe(200);
       expect(work.preview).toHaveBeenCalledTimes(1);
-      expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira', ...data });
+      expect((await server.documents.get('Partners/u1'))?.data).toEqual({ name: 'Mira', ...data });
     },
   );
 
@@ -726,9 +733,9 @@ describe('the largest writes a partner may make', () => {
     expect(work.preview).toHaveBeenCalledTimes(1);
     // What is stored is what the preview worked out, not the write run a second time.
     const [, stored] = work.set.mock.calls[0] ?? [];
-    const previewed = work.preview.mock.results[0] as { value: { after: unknown } } | undefined;
-    expect(stored).toBe(previewed?.value.after);
-    expect(server.documents.get('Partners/u1/Posts/x')?.data.tags).toHaveLength(count);
+    const previewed = work.preview.mock.results[0] as { value: Promise<{ after: unknown }> } | undefined;
+    expect(stored).toBe((await previewed?.value)?.after);
+    expect((await server.documents.get('Partners/u1/Posts/x'))?.data.tags).toHaveLength(count);
   });
 
   test('a batch of writes near the largest document each, in one body over the document limit', async () => {
@@ -744,7 +751,7 @@ describe('the largest writes a partner may make', () => {
       body: { writes: [0, 1, 2].map(big) },
     });
     expect(response.statusCode).toBe(200);
-    expect(server.documents.list('Partners/u1/Posts')).toHaveLength(3);
+    expect(await server.documents.list('Partners/u1/Posts')).toHaveLength(3);
   });
 
   test.each<[string, number, Request, RegExp]>([
@@ -834,8 +841,8 @@ describe('the largest writes a partner may make', () => {
     const response = await server.app.inject(options);
     expect(response.statusCode).toBe(status);
     expect(response.json<{ error: { message: string } }>().error.message).toMatch(message);
-    expect(server.documents.get('Partners/u1')?.data).toEqual({ name: 'Mira' });
-    expect(server.documents.list('Partners/u1/Posts')).toEqual([]);
+    expect((await server.documents.get('Partners/u1'))?.data).toEqual({ name: 'Mira' });
+    expect(await server.documents.list('Partners/u1/Posts')).toEqual([]);
   });
 });
 
@@ -863,7 +870,7 @@ describe('the document quota of a partner', () => {
         message: expect.stringMatching(/^Document quota reached/) as unknown,
       },
     });
-    expect(server.documents.get('Partners/u1/Posts/p3')).toBeUndefined();
+    expect(await server.documents.get('Partners/u1/Posts/p3')).toBeUndefined();
   });
 
   test.each<[string, Request, number]>([
@@ -910,12 +917,12 @@ describe('the document quota of a partner', () => {
   ])('when full, %s answers %i', async (_name, request, status) => {
     const server = await quotaServer();
     await send(server, put('Partners/u1/Posts/p2'));
-    const before = server.documents.list('Partners/u1/Posts').length;
+    const before = (await server.documents.list('Partners/u1/Posts')).length;
     const response = await send(server, request);
     expect(response.statusCode).toBe(status);
     if (status === 429) {
-      expect(server.documents.list('Partners/u1/Posts')).toHaveLength(before);
-      expect(server.documents.list('BrandRequests')).toEqual([]);
+      expect(await server.documents.list('Partners/u1/Posts')).toHaveLength(before);
+      expect(await server.documents.list('BrandRequests')).toEqual([]);
     }
   });
 

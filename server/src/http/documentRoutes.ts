@@ -60,25 +60,25 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
   const writer = deps.writer ?? inPlaceWriter(committer);
   const readContext = readContextOf(documents);
 
-  app.get<{ Params: PathParams }>('/api/documents/*', (request) => {
+  app.get<{ Params: PathParams }>('/api/documents/*', async (request) => {
     const { path } = parseDocumentPath(request.params['*']);
-    if (!rules.canGetDocument(request.auth, path, readContext)) throw denied();
-    const document = documents.get(path);
+    if (!(await rules.canGetDocument(request.auth, path, readContext))) throw denied();
+    const document = await documents.get(path);
     return document === undefined ? { exists: false } : { exists: true, document: wireDocumentOf(document) };
   });
 
-  app.get<{ Params: PathParams }>('/api/collections/*', (request) => {
+  app.get<{ Params: PathParams }>('/api/collections/*', async (request) => {
     const { path } = parseCollectionPath(request.params['*']);
-    if (!rules.canListCollection(request.auth, path, readContext)) throw denied();
-    return { documents: documents.list(path).map(wireDocumentOf) };
+    if (!(await rules.canListCollection(request.auth, path, readContext))) throw denied();
+    return { documents: (await documents.list(path)).map(wireDocumentOf) };
   });
 
-  app.post('/api/query', { bodyLimit: documentBodyLimit }, (request) => {
+  app.post('/api/query', { bodyLimit: documentBodyLimit }, async (request) => {
     const query = parseInput(queryBody, request.body);
     const collectionId = checkCollectionId(query.collectionGroup);
     const where = checkConditions(query.where);
     if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
-    return { documents: documents.queryGroup(collectionId, where).map(wireDocumentOf) };
+    return { documents: (await documents.queryGroup(collectionId, where)).map(wireDocumentOf) };
   });
 
   // Writes keep their bodies as bytes: reading them is part of the work the writer does.

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { RequestAuth } from '../auth/requestAuth';
-import { openDatabase } from '../db/database';
+import { connectDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import { ApiError } from '../errors';
 import { createUsernameRegistry } from '../functions/usernameRegistry';
@@ -17,11 +17,12 @@ import { createPartnerDocumentCount } from './partnerDocuments';
 // SQLite refuse this one's transaction, which then runs again from the start.
 
 const { dataDir, documentsPerPartner } = workerData as WriterThreadData;
-const db = openDatabase(dataDir);
+// The server's thread has brought the schema up to date before it starts this one.
+const db = connectDatabase({ dataDir });
 let newPostAuthors = new Set<string>();
 const documents = createDocumentStore(db, undefined, {
-  afterWrite: (written) => {
-    movePostAuthorsOn(documents, written);
+  afterWrite: async (written) => {
+    await movePostAuthorsOn(documents, written);
     for (const uid of authorsOfNewPosts(written)) newPostAuthors.add(uid);
   },
 });
@@ -45,11 +46,11 @@ function refusal(id: number, error: unknown): WriterReply {
   return { id, ok: false, failure: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 }
 
-function commit(id: number, auth: RequestAuth, job: ParsedJob): WriterReply {
+async function commit(id: number, auth: RequestAuth, job: ParsedJob): Promise<WriterReply> {
   for (let attempt = 1; ; attempt += 1) {
     newPostAuthors = new Set();
     try {
-      const answer = commitParsedJob(committer, auth, job);
+      const answer = await commitParsedJob(committer, auth, job);
       return { id, ok: true, answer, newPostAuthors: [...newPostAuthors] };
     } catch (error) {
       if (isContention(error) && attempt < attempts) continue;
@@ -61,7 +62,7 @@ function commit(id: number, auth: RequestAuth, job: ParsedJob): WriterReply {
 // Jobs waiting for the copies of their media, by id.
 const awaitingCopies = new Map<number, { auth: RequestAuth; job: ParsedJob }>();
 
-function replyTo(request: WriterRequest): WriterReply {
+async function replyTo(request: WriterRequest): Promise<WriterReply> {
   if (request.type === 'copies') {
     const waiting = awaitingCopies.get(request.id);
     awaitingCopies.delete(request.id);
@@ -81,6 +82,11 @@ function replyTo(request: WriterRequest): WriterReply {
   return { id, ok: 'media', refs };
 }
 
+// One job at a time, in the order they came: `newPostAuthors` belongs to the job being committed.
+let queue: Promise<void> = Promise.resolve();
 parentPort?.on('message', (request: WriterRequest) => {
-  parentPort?.postMessage(replyTo(request));
+  queue = queue.then(async () => {
+    const reply = await replyTo(request).catch((error: unknown) => refusal(request.id, error));
+    parentPort?.postMessage(reply);
+  });
 });

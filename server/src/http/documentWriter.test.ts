@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RequestAuth } from '../auth/requestAuth';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
 import type { DocumentStore } from '../db/types';
 import { ApiError } from '../errors';
@@ -17,7 +17,7 @@ const ann: RequestAuth = { uid: 'ann', email: 'ann@example.test' };
 const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 
 let dataDir: string;
-let db: SqliteDatabase;
+let db: Database;
 let documents: DocumentStore;
 let writer: DocumentWriter;
 const newPosts: string[] = [];
@@ -34,9 +34,9 @@ const copyMedia: CopyMedia = (refs) => {
   return Promise.resolve(copies);
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lookora-writer-'));
-  db = openDatabase(dataDir);
+  db = await openDatabase({ dataDir });
   documents = createDocumentStore(db);
   writer = threadWriter({
     dataDir,
@@ -48,7 +48,7 @@ beforeAll(() => {
 });
 afterAll(async () => {
   await writer.close();
-  db.close();
+  await db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -91,18 +91,18 @@ describe('writes worked out in the writer’s thread', () => {
         ],
       }),
     });
-    expect(documents.get('Partners/ann')?.data).toEqual({ name: 'Ann', stats: { a: 1, b: 2 } });
-    expect(documents.list('Partners/ann/Notes').map((note) => note.data)).toEqual([{ n: 1 }]);
+    expect((await documents.get('Partners/ann'))?.data).toEqual({ name: 'Ann', stats: { a: 1, b: 2 } });
+    expect((await documents.list('Partners/ann/Notes')).map((note) => note.data)).toEqual([{ n: 1 }]);
     expect(failures).toEqual([]);
   });
 
   test('a first post is told once it is committed, and moves the partner’s stage on', async () => {
-    documents.set('Partners/bea', { leadStage: { stageName: 'signUp' } });
+    await documents.set('Partners/bea', { leadStage: { stageName: 'signUp' } });
     const bea: RequestAuth = { uid: 'bea', email: 'bea@example.test' };
     await writer.run(bea, { op: 'set', path: 'Partners/bea/Posts/p1', body: json({ data: { order: 1 } }) });
     await writer.run(bea, { op: 'set', path: 'Partners/bea/Posts/p1', body: json({ data: { order: 2 } }) });
     expect(newPosts).toEqual(['bea']);
-    expect(documents.get('Partners/bea')?.data.leadStage).toMatchObject({ stageName: 'postCreated' });
+    expect((await documents.get('Partners/bea'))?.data.leadStage).toMatchObject({ stageName: 'postCreated' });
   });
 
   test('media in the caller’s own posts are copied before the post is stored; others are not asked for', async () => {
@@ -120,11 +120,11 @@ describe('writes worked out in the writer’s thread', () => {
         ],
       }),
     });
-    expect(documents.get('Partners/ann/Posts/withMedia')?.data.mediaUrl).toEqual([
+    expect((await documents.get('Partners/ann/Posts/withMedia'))?.data.mediaUrl).toEqual([
       { display_url: 'https://copies.example/ann/picture', video_url: 'https://copies.example/ann/video' },
       { display_url: 'https://pictures.example/elsewhere.jpg', video_url: null },
     ]);
-    expect(documents.get('Partners/ann/Notes/notAPost')?.data.mediaUrl).toEqual(media);
+    expect((await documents.get('Partners/ann/Notes/notAPost'))?.data.mediaUrl).toEqual(media);
     expect(askedToCopy.map((ref) => ref.address)).toEqual([
       'https://ig.example/p.png',
       'https://ig.example/v.webm',
@@ -214,11 +214,11 @@ describe('writes worked out in the writer’s thread', () => {
       /Document quota reached/,
     ],
   ])('%s is refused as the request’s fault, with its message', async (_name, auth, job, code, message) => {
-    const before = documents.list('Partners/ann/Notes').length;
+    const before = (await documents.list('Partners/ann/Notes')).length;
     const answer = await refusal(auth, job);
     expect(answer.code).toBe(code);
     expect(answer.message).toMatch(message);
-    expect(documents.list('Partners/ann/Notes')).toHaveLength(before);
+    expect(await documents.list('Partners/ann/Notes')).toHaveLength(before);
     expect(failures).toEqual([]);
   });
 
@@ -234,6 +234,6 @@ describe('writes worked out in the writer’s thread', () => {
     await closing.close();
     const answer = await refusal(ann, { op: 'delete', path: 'Partners/ann/Notes/c' }, closing);
     expect(answer.code).toBe('unavailable');
-    expect(documents.get('Partners/ann/Notes/c')).toBeDefined();
+    expect(await documents.get('Partners/ann/Notes/c')).toBeDefined();
   });
 });

@@ -1,20 +1,20 @@
-import type { SqliteDatabase } from '../db/database';
+import type { SqlClient } from '../db/sqlClient';
 
 // How many documents a partner keeps: their partner document and everything below it, and the
-// brand requests they sent. Reads the document store's own table, so it must be made after the
-// store. The partner's subtree is one range of the primary key: every path that starts with
-// "Partners/{uid}/" sorts below "Partners/{uid}0", as "0" follows "/".
-export function createPartnerDocumentCount(db: SqliteDatabase): (uid: string) => number {
-  const count = db
-    .prepare<{ root: string; from: string; to: string; uid: string }, number>(
-      `SELECT
-         (SELECT count(*) FROM documents WHERE path = @root OR (path >= @from AND path < @to))
-       + (SELECT count(*) FROM documents
-            WHERE parent = 'BrandRequests' AND json_extract(data, '$.partnerId') = @uid)`,
-    )
-    .pluck();
-  return (uid) => {
+// brand requests they sent. Reads the document store's own table. The partner's subtree is one
+// range of the primary key: every path that starts with "Partners/{uid}/" sorts below
+// "Partners/{uid}0", as "0" follows "/".
+const partnerOf = {
+  sqlite: "json_extract(data, '$.partnerId')",
+  postgres: "(data ->> 'partnerId')",
+};
+
+export function createPartnerDocumentCount(db: SqlClient): (uid: string) => Promise<number> {
+  const sql = `SELECT
+      (SELECT count(*) FROM documents WHERE path = ? OR (path >= ? AND path < ?))
+    + (SELECT count(*) FROM documents WHERE parent = 'BrandRequests' AND ${partnerOf[db.engine]} = ?) AS n`;
+  return async (uid) => {
     const root = `Partners/${uid}`;
-    return count.get({ root, from: `${root}/`, to: `${root}0`, uid }) ?? 0;
+    return (await db.get<{ n: number }>(sql, [root, `${root}/`, `${root}0`, uid]))?.n ?? 0;
   };
 }

@@ -27,8 +27,8 @@ async function serverWith(trustProxy: TrustProxy): Promise<App> {
   return app;
 }
 
-function sessionCookieOf(server: App, email: string): string {
-  return signInPartner(server, email).cookies[sessionCookieName] ?? '';
+async function sessionCookieOf(server: App, email: string): Promise<string> {
+  return (await signInPartner(server, email)).cookies[sessionCookieName] ?? '';
 }
 
 type Client = { address: string; forwardedFor?: string; cookie?: string };
@@ -59,12 +59,12 @@ describe('rate limits', () => {
 
   test('a signed-in partner counts as one client from any address, apart from the addresses', async () => {
     const server = await serverWith(false);
-    const cookie = sessionCookieOf(server, 'maya.lindqvist@example.com');
+    const cookie = await sessionCookieOf(server, 'maya.lindqvist@example.com');
     expect(await statusesOf(server, { address: '203.0.113.1', cookie }, 3)).toEqual(allowed(3));
     expect(await statusesOf(server, { address: '198.51.100.7', cookie }, 3)).toEqual([200, 200, 429]);
     // Neither address spent any of its own budget on the partner's requests.
     expect(await statusesOf(server, { address: '203.0.113.1' }, 3)).toEqual(allowed(3));
-    const other = sessionCookieOf(server, 'omar.haddad@example.com');
+    const other = await sessionCookieOf(server, 'omar.haddad@example.com');
     expect(await statusesOf(server, { address: '203.0.113.1', cookie: other }, 1)).toEqual([200]);
   });
 
@@ -102,7 +102,7 @@ describe('rate limits', () => {
 
   test('a sign-in flood from one address is refused, signed in or not, while other addresses go on', async () => {
     const server = await serverWith(false);
-    const cookie = sessionCookieOf(server, 'maya.lindqvist@example.com');
+    const cookie = await sessionCookieOf(server, 'maya.lindqvist@example.com');
     const signIn = (address: string) =>
       server.inject({
         method: 'POST',

@@ -28,8 +28,8 @@ beforeAll(async () => {
   app = await buildApp({ settings });
   await app.listen({ port, host: '127.0.0.1' });
   mediaBase = `${settings.publicOrigin}/standins/instagram/media/`;
-  partner = signInPartner(app, 'copies@example.test');
-  app.context.documents.set(`Partners/${partner.uid}`, { username: 'copies' });
+  partner = await signInPartner(app, 'copies@example.test');
+  await app.context.documents.set(`Partners/${partner.uid}`, { username: 'copies' });
 });
 afterAll(() => app.close());
 
@@ -48,8 +48,8 @@ function postWith(mediaUrl: Record<string, unknown>[]) {
 
 type Item = { display_url: string; video_url: string | null };
 
-const mediaOf = (path: string): Item[] =>
-  (app.context.documents.get(path)?.data.mediaUrl as Item[] | undefined) ?? [];
+const mediaOf = async (path: string): Promise<Item[]> =>
+  ((await app.context.documents.get(path))?.data.mediaUrl as Item[] | undefined) ?? [];
 
 async function bytesAt(address: string): Promise<Buffer> {
   const url = new URL(address);
@@ -93,7 +93,7 @@ describe('a post with Instagram media', () => {
       const path = url.startsWith('/api/collections/')
         ? `Partners/${partner.uid}/Posts/${answer.json<{ id: string }>().id}`
         : `Partners/${partner.uid}/Posts/${id}`;
-      const stored = mediaOf(path);
+      const stored = await mediaOf(path);
       const copyPrefix = `${app.context.settings.publicOrigin}/files/Partners/${partner.uid}/Public/Posts/Instagram/`;
       const addresses = (items: Item[]) => items.flatMap((item) => [item.display_url, item.video_url ?? '']);
       const [storedAddresses, originalAddresses] = [addresses(stored), addresses(originals)];
@@ -120,18 +120,18 @@ describe('a post with Instagram media', () => {
     ];
     const answer = await asPartner(partner, 'PUT', `/api/documents/${path}`, { data: postWith(items) });
     expect(answer.statusCode).toBe(200);
-    const stored = mediaOf(path);
+    const stored = await mediaOf(path);
     expect(stored.slice(0, 2)).toEqual(items.slice(0, 2));
     expect(stored[2]?.display_url).toContain('/files/');
   });
 
   test("a write to another partner's posts is refused and copies nothing", async () => {
-    const other = signInPartner(app, 'other@example.test');
+    const other = await signInPartner(app, 'other@example.test');
     const answer = await asPartner(other, 'PUT', `/api/documents/Partners/${partner.uid}/Posts/notYours`, {
       data: postWith([{ display_url: `${mediaBase}${maya.media[3]?.id ?? ''}.png`, video_url: null }]),
     });
     expect(answer.statusCode).toBe(403);
-    const copies = app.context.documents.get(`Partners/${partner.uid}/Posts/notYours`);
+    const copies = await app.context.documents.get(`Partners/${partner.uid}/Posts/notYours`);
     expect(copies).toBeUndefined();
   });
 });

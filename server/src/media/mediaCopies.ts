@@ -88,7 +88,7 @@ export function createMediaCopier(deps: MediaCopierDeps): MediaCopier {
     const folder = `Partners/${uid}/Public/Posts/Instagram`;
     const types = kind === 'picture' ? pictureTypes : videoTypes;
     for (const extension of Object.values(types)) {
-      const existing = deps.objects.get(`${folder}/${name}.${extension}`);
+      const existing = await deps.objects.get(`${folder}/${name}.${extension}`);
       if (existing !== undefined) return downloadAddress(existing.path, existing.token);
     }
     const maxBytes = kind === 'picture' ? deps.pictureMaxBytes : videoMaxBytes;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Messaging, PushMessage } from '../context';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { buildTestServer, callerHeaders } from '@server-test/testServer';
 import { testSettings } from '@server-test/testSettings';
 import { createMessaging } from './messaging';
@@ -11,7 +11,7 @@ import { makeTempDir } from '@server-test/tempDir';
 const streamsPerDevice = 2;
 const streamsPerPartner = 3;
 
-let db: SqliteDatabase;
+let db: Database;
 let messaging: Messaging;
 let app: FastifyInstance;
 // Streams the server holds open right now, counted around the real subscribe.
@@ -23,9 +23,9 @@ async function startServer(heartbeatMs?: number): Promise<void> {
   const real = messaging;
   const counted: Messaging = {
     ...real,
-    subscribe: (token, deliver) => {
+    subscribe: async (token, deliver) => {
       openSubscriptions += 1;
-      const unsubscribe = real.subscribe(token, deliver);
+      const unsubscribe = await real.subscribe(token, deliver);
       return () => {
         openSubscriptions -= 1;
         unsubscribe();
@@ -43,8 +43,8 @@ async function startServer(heartbeatMs?: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  db = openDatabase(makeTempDir('lookora-messaging-routes-'));
-  messaging = createMessaging(db);
+  db = await openDatabase({ dataDir: makeTempDir('lookora-messaging-routes-') });
+  messaging = await createMessaging(db);
   openSubscriptions = 0;
   await startServer();
 });
@@ -52,7 +52,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const controller of aborts.splice(0)) controller.abort();
   await app.close();
-  db.close();
+  await db.close();
 });
 
 const note = (title: string): PushMessage => ({
@@ -114,7 +114,7 @@ describe('device tokens over HTTP', () => {
     });
     expect(response.statusCode).toBe(200);
     const { token } = response.json<{ token: string }>();
-    expect(messaging.ownerOf(token)).toBe('ann');
+    expect(await messaging.ownerOf(token)).toBe('ann');
   });
 
   test('nobody signed in gets no token', async () => {
@@ -133,7 +133,7 @@ describe('the message stream', () => {
     ['an unknown token', 'ann', 'unknown', 403, 'permission-denied'],
     ['a token of the wrong form', 'ann', 'bad', 400, 'invalid-argument'],
   ])('refuses %s', async (_name, uid, which, status, code) => {
-    const own = messaging.issueToken('ann');
+    const own = await messaging.issueToken('ann');
     const token = { own, unknown: 'A'.repeat(43), bad: 'not.a~token' }[which];
     const response = await app.inject({
       method: 'GET',
@@ -146,7 +146,7 @@ describe('the message stream', () => {
   });
 
   test('delivers a message sent after the device connected', async () => {
-    const token = messaging.issueToken('ann');
+    const token = await messaging.issueToken('ann');
     const stream = await openStream(token, 'ann');
     expect(stream.response.status).toBe(200);
     expect(stream.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
@@ -154,13 +154,13 @@ describe('the message stream', () => {
       expect(openSubscriptions).toBe(1);
     });
 
-    expect(messaging.sendToPartner('ann', note('Your post is live'))).toBe(1);
+    expect(await messaging.sendToPartner('ann', note('Your post is live'))).toBe(1);
     expect(await nextEvent(stream)).toBe(eventFor(note('Your post is live')));
   });
 
   test('delivers what was kept while away on connect, and only once', async () => {
-    const token = messaging.issueToken('ann');
-    messaging.sendToToken(token, note('while away'));
+    const token = await messaging.issueToken('ann');
+    await messaging.sendToToken(token, note('while away'));
     const first = await openStream(token, 'ann');
     expect(await nextEvent(first)).toBe(eventFor(note('while away')));
     aborts.at(-1)?.abort();
@@ -172,12 +172,12 @@ describe('the message stream', () => {
     await vi.waitFor(() => {
       expect(openSubscriptions).toBe(1);
     });
-    messaging.sendToToken(token, note('fresh'));
+    await messaging.sendToToken(token, note('fresh'));
     expect(await nextEvent(second)).toBe(eventFor(note('fresh')));
   });
 
   test('a closed stream lets later messages wait in the outbox', async () => {
-    const token = messaging.issueToken('ann');
+    const token = await messaging.issueToken('ann');
     await openStream(token, 'ann');
     await vi.waitFor(() => {
       expect(openSubscriptions).toBe(1);
@@ -186,7 +186,7 @@ describe('the message stream', () => {
     await vi.waitFor(() => {
       expect(openSubscriptions).toBe(0);
     });
-    messaging.sendToToken(token, note('after leaving'));
+    await messaging.sendToToken(token, note('after leaving'));
     const back = await openStream(token, 'ann');
     expect(await nextEvent(back)).toBe(eventFor(note('after leaving')));
   });
@@ -194,14 +194,14 @@ describe('the message stream', () => {
   test('keeps a quiet stream alive with comment lines', async () => {
     await app.close();
     await startServer(20);
-    const stream = await openStream(messaging.issueToken('ann'), 'ann');
+    const stream = await openStream(await messaging.issueToken('ann'), 'ann');
     let block = await stream.next();
     while (block.startsWith('retry:')) block = await stream.next();
     expect(block).toBe(': heartbeat');
   });
 
   test('closing the server ends open streams instead of waiting on them', async () => {
-    const stream = await openStream(messaging.issueToken('ann'), 'ann');
+    const stream = await openStream(await messaging.issueToken('ann'), 'ann');
     await vi.waitFor(() => {
       expect(openSubscriptions).toBe(1);
     });
@@ -224,7 +224,7 @@ describe('stream quotas', () => {
   }
 
   test('a device token holds its quota of streams; one more is a 429 until one closes', async () => {
-    const token = messaging.issueToken('ann');
+    const token = await messaging.issueToken('ann');
     await openAndWait(token, 'ann', 1);
     await openAndWait(token, 'ann', 2);
     const refused = await refusal(token, 'ann');
@@ -241,13 +241,13 @@ describe('stream quotas', () => {
   });
 
   test('a partner holds their quota across devices; another partner is not affected', async () => {
-    const tokens = [messaging.issueToken('ann'), messaging.issueToken('ann')];
+    const tokens = [await messaging.issueToken('ann'), await messaging.issueToken('ann')];
     await openAndWait(tokens[0] ?? '', 'ann', 1);
     await openAndWait(tokens[0] ?? '', 'ann', 2);
     await openAndWait(tokens[1] ?? '', 'ann', 3);
     const refused = await refusal(tokens[1] ?? '', 'ann');
     expect(refused.statusCode).toBe(429);
     expect(refused.json<{ error: { message: string } }>().error.message).toMatch(/per partner/);
-    await openAndWait(messaging.issueToken('bob'), 'bob', 4);
+    await openAndWait(await messaging.issueToken('bob'), 'bob', 4);
   });
 });

@@ -63,16 +63,16 @@ export function registerMessagingRoutes(
     }
   }
 
-  app.post('/api/messaging/tokens', (request) => {
+  app.post('/api/messaging/tokens', async (request) => {
     if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
-    return { token: messaging.issueToken(request.auth.uid) };
+    return { token: await messaging.issueToken(request.auth.uid) };
   });
 
-  app.get<{ Params: { token: string } }>('/api/messaging/stream/:token', (request, reply) => {
+  app.get<{ Params: { token: string } }>('/api/messaging/stream/:token', async (request, reply) => {
     const token = parseInput(deviceToken, request.params.token);
     if (request.auth === null) throw new ApiError('unauthenticated', 'Sign in to receive messages');
     const { uid } = request.auth;
-    if (messaging.ownerOf(token) !== uid) {
+    if ((await messaging.ownerOf(token)) !== uid) {
       throw new ApiError('permission-denied', 'This device token belongs to someone else');
     }
     requireStreamRoom(token, uid);
@@ -93,14 +93,15 @@ export function registerMessagingRoutes(
     });
     raw.write('retry: 3000\n\n');
 
-    const unsubscribe = messaging.subscribe(token, (message) => raw.write(sseEvent('message', message)));
+    // Counted before the first await, so streams opened at once still meet the quota.
+    let unsubscribe: (() => void) | undefined;
     const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
     const close = (): void => {
       if (!openStreams.delete(close)) return;
       byToken.add(token, -1);
       byPartner.add(uid, -1);
       clearInterval(heartbeat);
-      unsubscribe();
+      unsubscribe?.();
       raw.end();
     };
     openStreams.add(close);
@@ -108,6 +109,16 @@ export function registerMessagingRoutes(
     byPartner.add(uid, 1);
     raw.on('close', close);
     raw.on('error', close);
+    try {
+      const subscribed = await messaging.subscribe(token, (message) =>
+        raw.write(sseEvent('message', message)),
+      );
+      if (openStreams.has(close)) unsubscribe = subscribed;
+      else subscribed();
+    } catch (error) {
+      request.log.error(error);
+      close();
+    }
   });
 
   // Before the server stops listening it waits for its connections; an open stream would keep

@@ -1,7 +1,7 @@
 import type { PayoutsSummary, PayoutStatus } from '@common/payouts';
 import type { ConversionStore } from '../affiliate';
 import { amountOf } from '../affiliate/money';
-import type { SqliteDatabase } from '../db/database';
+import { lockWithinTransaction, type SqlClient } from '../db/sqlClient';
 import { ApiError } from '../errors';
 import type { PayoutRecord, PayoutStore } from './payoutStore';
 
@@ -10,7 +10,7 @@ import type { PayoutRecord, PayoutStore } from './payoutStore';
 export const walletCurrency = 'AED';
 
 export type Wallet = {
-  db: SqliteDatabase;
+  db: SqlClient;
   conversions: ConversionStore;
   payouts: PayoutStore;
   minimumCents: number;
@@ -20,13 +20,11 @@ export type Wallet = {
 export const withdraws = (status: PayoutStatus): boolean => status === 'paid' || status === 'pending';
 
 // Approved earnings less the payouts that are paid or on their way.
-export function balanceCentsOf(wallet: Wallet, uid: string): number {
-  const earned = wallet.conversions
-    .listFor(uid)
+export async function balanceCentsOf(wallet: Wallet, uid: string): Promise<number> {
+  const earned = (await wallet.conversions.listFor(uid))
     .filter((conversion) => conversion.status === 'approved' && conversion.currency === walletCurrency)
     .reduce((sum, conversion) => sum + conversion.payoutCents, 0);
-  const withdrawn = wallet.payouts
-    .listFor(uid)
+  const withdrawn = (await wallet.payouts.listFor(uid))
     .filter((payout) => withdraws(payout.status) && payout.currency === walletCurrency)
     .reduce((sum, payout) => sum + payout.amountCents, 0);
   return earned - withdrawn;
@@ -34,16 +32,16 @@ export function balanceCentsOf(wallet: Wallet, uid: string): number {
 
 export const walletAmountText = (cents: number): string => `${walletCurrency} ${(cents / 100).toFixed(2)}`;
 
-export function summaryOf(wallet: Wallet, uid: string): PayoutsSummary {
+export async function summaryOf(wallet: Wallet, uid: string): Promise<PayoutsSummary> {
   return {
-    payouts: wallet.payouts.listFor(uid).map((payout) => ({
+    payouts: (await wallet.payouts.listFor(uid)).map((payout) => ({
       id: payout.id,
       date: payout.createdAt,
       amount: amountOf(payout.amountCents),
       currency: payout.currency,
       status: payout.status,
     })),
-    balance: amountOf(balanceCentsOf(wallet, uid)),
+    balance: amountOf(await balanceCentsOf(wallet, uid)),
     minimum: amountOf(wallet.minimumCents),
     currency: walletCurrency,
   };
@@ -51,16 +49,17 @@ export function summaryOf(wallet: Wallet, uid: string): PayoutsSummary {
 
 // The partner's request for the whole balance, recorded as a pending payout. Checked and written
 // in one transaction, so two requests at once cannot both take the same money.
-export function requestPayout(wallet: Wallet, uid: string): PayoutRecord {
-  return wallet.db.transaction(() => {
-    const balance = balanceCentsOf(wallet, uid);
+export function requestPayout(wallet: Wallet, uid: string): Promise<PayoutRecord> {
+  return wallet.db.transaction(async () => {
+    await lockWithinTransaction(wallet.db, `payout:${uid}`);
+    const balance = await balanceCentsOf(wallet, uid);
     if (balance < wallet.minimumCents || balance <= 0) {
       throw new ApiError(
         'failed-precondition',
         `The balance of ${walletAmountText(balance)} is below the smallest payout, ${walletAmountText(wallet.minimumCents)}`,
       );
     }
-    const recorded = wallet.payouts.record({
+    const recorded = await wallet.payouts.record({
       uid,
       amountCents: balance,
       currency: walletCurrency,
@@ -68,5 +67,5 @@ export function requestPayout(wallet: Wallet, uid: string): PayoutRecord {
     });
     if (recorded === undefined) throw new Error('a new payout id was refused');
     return recorded;
-  })();
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { PushMessage } from '../context';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { createReminders, type ReminderClock } from './reminders';
 import { makeTempDir } from '@server-test/tempDir';
 
@@ -21,13 +21,16 @@ function manualClock(start = 1_000_000) {
       timers = timers.filter((t) => t !== timer);
     },
   };
-  const advance = (ms: number) => {
+  // A timer's work goes on after it returns (its reads and sends); each is let finish, as the
+  // database answers at once, before the next due timer is looked for.
+  const advance = async (ms: number) => {
     now += ms;
     for (;;) {
       const due = timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at)[0];
       if (due === undefined) return;
       timers = timers.filter((t) => t !== due);
       due.run();
+      await new Promise((resolve) => setImmediate(resolve));
     }
   };
   return { clock, advance, armed: () => timers.length };
@@ -38,14 +41,14 @@ const message: PushMessage = {
   data: { landing: 'create-post' },
 };
 
-const opened: SqliteDatabase[] = [];
-function open(dataDir: string): SqliteDatabase {
-  const db = openDatabase(dataDir);
+const opened: Database[] = [];
+async function open(dataDir: string): Promise<Database> {
+  const db = await openDatabase({ dataDir });
   opened.push(db);
   return db;
 }
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close();
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
 });
 
 function outbox() {
@@ -55,103 +58,103 @@ function outbox() {
     messaging: {
       sendToPartner: (uid: string, m: PushMessage) => {
         sent.push({ uid, message: m });
-        return 1;
+        return Promise.resolve(1);
       },
     },
   };
 }
 
 describe('reminders', () => {
-  test('one is sent once its delay has passed, and not before', () => {
+  test('one is sent once its delay has passed, and not before', async () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
-    reminders.start();
-    expect(reminders.schedule('ann', 'funnel', message, 60)).toBe('scheduled');
+    const reminders = createReminders(await open(makeTempDir('lookora-rem-')), messaging, clock);
+    await reminders.start();
+    expect(await reminders.schedule('ann', 'funnel', message, 60)).toBe('scheduled');
 
-    advance(59_999);
+    await advance(59_999);
     expect(sent).toEqual([]);
-    advance(1);
+    await advance(1);
     expect(sent).toEqual([{ uid: 'ann', message }]);
-    expect(reminders.pendingFor('ann')).toEqual([]);
-    advance(3_600_000);
+    expect(await reminders.pendingFor('ann')).toEqual([]);
+    await advance(3_600_000);
     expect(sent).toHaveLength(1);
   });
 
-  test('a second one for the partner and category is not added; other partners and categories are', () => {
+  test('a second one for the partner and category is not added; other partners and categories are', async () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
-    reminders.start();
-    reminders.schedule('ann', 'funnel', message, 60);
-    advance(30_000);
-    expect(reminders.schedule('ann', 'funnel', message, 60)).toBe('kept');
-    reminders.schedule('ann', 'other', message, 60);
-    reminders.schedule('ben', 'funnel', message, 10);
-    expect(reminders.pendingFor('ann')).toEqual([
+    const reminders = createReminders(await open(makeTempDir('lookora-rem-')), messaging, clock);
+    await reminders.start();
+    await reminders.schedule('ann', 'funnel', message, 60);
+    await advance(30_000);
+    expect(await reminders.schedule('ann', 'funnel', message, 60)).toBe('kept');
+    await reminders.schedule('ann', 'other', message, 60);
+    await reminders.schedule('ben', 'funnel', message, 10);
+    expect(await reminders.pendingFor('ann')).toEqual([
       { category: 'funnel', dueAt: 1_060_000 },
       { category: 'other', dueAt: 1_090_000 },
     ]);
 
-    advance(3_600_000);
+    await advance(3_600_000);
     expect(sent.map((s) => s.uid)).toEqual(['ben', 'ann', 'ann']);
   });
 
-  test('a cancelled one is not sent', () => {
+  test('a cancelled one is not sent', async () => {
     const { clock, advance } = manualClock();
     const { sent, messaging } = outbox();
-    const reminders = createReminders(open(makeTempDir('lookora-rem-')), messaging, clock);
-    reminders.start();
-    reminders.schedule('ann', 'funnel', message, 60);
-    reminders.cancel('ann', 'funnel');
-    advance(120_000);
+    const reminders = createReminders(await open(makeTempDir('lookora-rem-')), messaging, clock);
+    await reminders.start();
+    await reminders.schedule('ann', 'funnel', message, 60);
+    await reminders.cancel('ann', 'funnel');
+    await advance(120_000);
     expect(sent).toEqual([]);
   });
 
-  test('they outlive the server: due ones go out on start, later ones are armed again', () => {
+  test('they outlive the server: due ones go out on start, later ones are armed again', async () => {
     const dataDir = makeTempDir('lookora-rem-');
     const before = manualClock();
-    const first = createReminders(open(dataDir), outbox().messaging, before.clock);
-    first.start();
-    first.schedule('ann', 'funnel', message, 60);
-    first.schedule('ben', 'funnel', message, 600);
+    const first = createReminders(await open(dataDir), outbox().messaging, before.clock);
+    await first.start();
+    await first.schedule('ann', 'funnel', message, 60);
+    await first.schedule('ben', 'funnel', message, 600);
     first.stop();
-    opened[0]?.close();
+    await opened[0]?.close();
 
     // Back up two minutes later: Ann's is overdue, Ben's still ahead.
     const after = manualClock(1_000_000 + 120_000);
     const { sent, messaging } = outbox();
-    const second = createReminders(open(dataDir), messaging, after.clock);
-    second.start();
-    after.advance(0);
+    const second = createReminders(await open(dataDir), messaging, after.clock);
+    await second.start();
+    await after.advance(0);
     expect(sent.map((s) => s.uid)).toEqual(['ann']);
-    after.advance(480_000);
+    await after.advance(480_000);
     expect(sent).toEqual([
       { uid: 'ann', message },
       { uid: 'ben', message },
     ]);
   });
 
-  test('a failed send does not stop the others', () => {
+  test('a failed send does not stop the others', async () => {
     const { clock, advance } = manualClock();
     const errors: unknown[] = [];
     const sent: string[] = [];
     const reminders = createReminders(
-      open(makeTempDir('lookora-rem-')),
+      await open(makeTempDir('lookora-rem-')),
       {
         sendToPartner: (uid) => {
-          if (uid === 'ann') throw new Error('no');
+          if (uid === 'ann') return Promise.reject(new Error('no'));
           sent.push(uid);
-          return 1;
+          return Promise.resolve(1);
         },
       },
       clock,
       (error) => errors.push(error),
     );
-    reminders.start();
-    reminders.schedule('ann', 'funnel', message, 1);
-    reminders.schedule('ben', 'funnel', message, 1);
-    advance(1000);
+    await reminders.start();
+    await reminders.schedule('ann', 'funnel', message, 1);
+    await reminders.schedule('ben', 'funnel', message, 1);
+    await advance(1000);
     expect(sent).toEqual(['ben']);
     expect(errors).toHaveLength(1);
   });

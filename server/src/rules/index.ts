@@ -18,19 +18,19 @@ function isCatalogueBrand(profile: WireDocumentData | undefined): boolean {
   return profile?.accountType === 'merchant' && isCataloguePlatform(profile.platform);
 }
 
-function readsCatalogueProducts(
+async function readsCatalogueProducts(
   auth: RequestAuth,
   segments: readonly string[] | undefined,
   productsDepth: 3 | 4,
   context: ReadContext | undefined,
-): boolean {
+): Promise<boolean> {
   if (auth === null || segments === undefined || context === undefined) return false;
   const owner = partnerOf(segments);
   return (
     owner !== undefined &&
     segments.length === productsDepth &&
     segments[2] === 'Products' &&
-    isCatalogueBrand(context.publicProfileOf(owner))
+    isCatalogueBrand(await context.publicProfileOf(owner))
   );
 }
 
@@ -68,12 +68,12 @@ function carriesUsername(segments: readonly string[]): boolean {
   );
 }
 
-function canWritePartnerDocument(
+async function canWritePartnerDocument(
   auth: NonNullable<RequestAuth>,
   segments: readonly string[],
   write: DocumentWrite,
   context: RulesContext,
-): boolean {
+): Promise<boolean> {
   if (partnerOf(segments) !== auth.uid) return false;
   const before = write.before;
   // A delete leaves nothing behind, whatever the caller says `after` is.
@@ -83,20 +83,20 @@ function canWritePartnerDocument(
   if (segments[segments.length - 2] === 'Public' && !keepsBrandFields(before, after)) return false;
   if (segments.length === 2 && !keepsInstagram(before, after)) return false;
   if (carriesUsername(segments)) {
-    return usernameAllowed(before, after, context.reservedUsernameOf(auth.uid));
+    return usernameAllowed(before, after, await context.reservedUsernameOf(auth.uid));
   }
   return true;
 }
 
 export const rules: Rules = {
-  canGetDocument: (auth, path, context) => {
+  canGetDocument: async (auth, path, context) => {
     const segments = documentSegmentsOf(path);
-    return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 4, context);
+    return ownsPartnerPath(auth, segments) || (await readsCatalogueProducts(auth, segments, 4, context));
   },
 
-  canListCollection: (auth, collectionPath, context) => {
+  canListCollection: async (auth, collectionPath, context) => {
     const segments = collectionSegmentsOf(collectionPath);
-    return ownsPartnerPath(auth, segments) || readsCatalogueProducts(auth, segments, 3, context);
+    return ownsPartnerPath(auth, segments) || (await readsCatalogueProducts(auth, segments, 3, context));
   },
 
   // The brand list: every partner's public profile, for signed-in partners only.
@@ -106,10 +106,12 @@ export const rules: Rules = {
 
   canWriteDocument: (auth, write, context) => {
     const segments = documentSegmentsOf(write.path);
-    if (auth === null || segments === undefined) return false;
-    if (segments.length === 2 && segments[0] === 'BrandRequests') return isOwnBrandRequest(auth, write);
+    if (auth === null || segments === undefined) return Promise.resolve(false);
+    if (segments.length === 2 && segments[0] === 'BrandRequests') {
+      return Promise.resolve(isOwnBrandRequest(auth, write));
+    }
     if (segments[0] === 'Partners') return canWritePartnerDocument(auth, segments, write, context);
-    return false;
+    return Promise.resolve(false);
   },
 
   canUploadObject: (auth, objectPath) => auth !== null && objectPathOf(objectPath)?.owner === auth.uid,

@@ -100,7 +100,9 @@ const targets: Target[] = [
   })),
 ];
 
-const reserved: RulesContext = { reservedUsernameOf: (uid) => (uid === 'alice' ? 'alice.k' : undefined) };
+const reserved: RulesContext = {
+  reservedUsernameOf: (uid) => Promise.resolve(uid === 'alice' ? 'alice.k' : undefined),
+};
 
 // A write that touches no protected field; brand requests carry the sender's own id.
 function plainData(path: string, actor: RequestAuth): WireDocumentData {
@@ -116,7 +118,7 @@ function documentWrite(op: 'create' | 'update' | 'delete', path: string, actor: 
   return { kind: 'delete', path, before: data, after: undefined };
 }
 
-function verdict(target: Target, op: string, auth: RequestAuth): boolean {
+function verdict(target: Target, op: string, auth: RequestAuth): Promise<boolean> {
   switch (target.kind) {
     case 'document':
       return op === 'get'
@@ -135,11 +137,13 @@ function verdict(target: Target, op: string, auth: RequestAuth): boolean {
             reserved,
           );
     case 'group':
-      return rules.canQueryGroup(auth, target.path, [{ field: 'accountType', op: '==', value: 'merchant' }]);
+      return Promise.resolve(
+        rules.canQueryGroup(auth, target.path, [{ field: 'accountType', op: '==', value: 'merchant' }]),
+      );
     case 'object':
-      return op === 'upload'
-        ? rules.canUploadObject(auth, target.path)
-        : rules.canGetObjectUrl(auth, target.path);
+      return Promise.resolve(
+        op === 'upload' ? rules.canUploadObject(auth, target.path) : rules.canGetObjectUrl(auth, target.path),
+      );
   }
 }
 
@@ -162,8 +166,8 @@ const matrix = targets.flatMap((target) =>
 describe('access matrix', () => {
   test.each(matrix.map((row) => [row.target.name, row.op, row.actor, row.expected, row] as const))(
     '%s: %s by %s is %s',
-    (_name, _op, _actor, _expected, row) => {
-      expect(verdict(row.target, row.op, actors[row.actor])).toBe(row.expected);
+    async (_name, _op, _actor, _expected, row) => {
+      expect(await verdict(row.target, row.op, actors[row.actor])).toBe(row.expected);
     },
   );
 });
@@ -197,8 +201,8 @@ describe('the path gate of writes', () => {
   );
   test.each(allowedWrites.map((row) => [row.target.name, row.op, row.actor, row] as const))(
     'lets through every write the full rules allow: %s, %s by %s',
-    (_name, _op, _actor, row) => {
-      expect(verdict(row.target, row.op, actors[row.actor])).toBe(true);
+    async (_name, _op, _actor, row) => {
+      expect(await verdict(row.target, row.op, actors[row.actor])).toBe(true);
       expect(rules.canWritePath(actors[row.actor], row.target.path)).toBe(true);
     },
   );
@@ -462,19 +466,19 @@ describe('backend-maintained fields', () => {
       true,
     ],
     ['an update without a result', 'update', partnerPath, { name: 'Alice' }, undefined, false],
-  ])('%s (%s %s)', (_name, kind, path, before, after, allowed) => {
-    expect(rules.canWriteDocument(actors.owner, { kind, path, before, after }, reserved)).toBe(allowed);
+  ])('%s (%s %s)', async (_name, kind, path, before, after, allowed) => {
+    expect(await rules.canWriteDocument(actors.owner, { kind, path, before, after }, reserved)).toBe(allowed);
   });
 
-  test('nobody may take a username while the registry holds none for them', () => {
-    const none: RulesContext = { reservedUsernameOf: () => undefined };
+  test('nobody may take a username while the registry holds none for them', async () => {
+    const none: RulesContext = { reservedUsernameOf: () => Promise.resolve(undefined) };
     const write: DocumentWrite = {
       kind: 'update',
       path: partnerPath,
       before: {},
       after: { username: 'alice.k' },
     };
-    expect(rules.canWriteDocument(actors.owner, write, none)).toBe(false);
+    expect(await rules.canWriteDocument(actors.owner, write, none)).toBe(false);
   });
 });
 
@@ -510,18 +514,18 @@ describe('brand requests', () => {
       { partnerId: 'alice', brands: [] },
       false,
     ],
-  ])('%s', (_name, kind, before, after, allowed) => {
-    expect(rules.canWriteDocument(actors.owner, { kind, path, before, after }, reserved)).toBe(allowed);
+  ])('%s', async (_name, kind, before, after, allowed) => {
+    expect(await rules.canWriteDocument(actors.owner, { kind, path, before, after }, reserved)).toBe(allowed);
   });
 
-  test('a request nested deeper is not a brand request', () => {
+  test('a request nested deeper is not a brand request', async () => {
     const write: DocumentWrite = {
       kind: 'create',
       path: 'BrandRequests/r1/Notes/n1',
       before: undefined,
       after: { partnerId: 'alice', brands: [] },
     };
-    expect(rules.canWriteDocument(actors.owner, write, reserved)).toBe(false);
+    expect(await rules.canWriteDocument(actors.owner, write, reserved)).toBe(false);
   });
 });
 
@@ -533,7 +537,7 @@ describe("reading a catalogue brand's products", () => {
     unlisted: { accountType: 'merchant' },
     influencer: { accountType: 'influencer', platform: 'shopify' },
   };
-  const context: ReadContext = { publicProfileOf: (uid) => profiles[uid] };
+  const context: ReadContext = { publicProfileOf: (uid) => Promise.resolve(profiles[uid]) };
 
   test.each<[string, RequestAuth, 'list' | 'get', string, ReadContext | undefined, boolean]>([
     ['a shopify brand', actors.other, 'list', 'Partners/shopify/Products', context, true],
@@ -548,11 +552,11 @@ describe("reading a catalogue brand's products", () => {
     ['below a product', actors.other, 'list', 'Partners/shopify/Products/x1/Notes', context, false],
     ['anonymous', actors.anonymous, 'list', 'Partners/shopify/Products', context, false],
     ['without the profile lookup', actors.other, 'list', 'Partners/shopify/Products', undefined, false],
-  ])('%s', (_name, auth, op, path, readContext, allowed) => {
+  ])('%s', async (_name, auth, op, path, readContext, allowed) => {
     const answer =
       op === 'list'
-        ? rules.canListCollection(auth, path, readContext)
-        : rules.canGetDocument(auth, path, readContext);
+        ? await rules.canListCollection(auth, path, readContext)
+        : await rules.canGetDocument(auth, path, readContext);
     expect(answer).toBe(allowed);
   });
 });

@@ -79,16 +79,16 @@ function brandProfile(brand: DemoBrand, logoUrl: string): WireWriteData {
 
 // A partner document is written once. A brand's public profile follows the demo shop it
 // describes, so a data folder seeded before a shop changed is brought up to date.
-function seedMerchant(
+async function seedMerchant(
   documents: DocumentStore,
   uid: string,
   name: string,
   platform: string,
   profile: WireWriteData,
-): void {
+): Promise<void> {
   const partnerPath = `Partners/${uid}`;
-  if (documents.get(partnerPath) === undefined) {
-    documents.set(partnerPath, {
+  if ((await documents.get(partnerPath)) === undefined) {
+    await documents.set(partnerPath, {
       accountType: 'merchant',
       name,
       country: { code: 'AE', name: 'United Arab Emirates' },
@@ -98,7 +98,9 @@ function seedMerchant(
     });
   }
   const profilePath = `${partnerPath}/Public/profile`;
-  if (!isDeepStrictEqual(documents.get(profilePath)?.data, profile)) documents.set(profilePath, profile);
+  if (!isDeepStrictEqual((await documents.get(profilePath))?.data, profile)) {
+    await documents.set(profilePath, profile);
+  }
 }
 
 export async function seedDemoBrands(documents: DocumentStore, pictures: PictureStore): Promise<void> {
@@ -112,12 +114,13 @@ export async function seedDemoBrands(documents: DocumentStore, pictures: Picture
       }),
     ),
   );
-  documents.transaction(() => {
-    brands.forEach((brand, index) => {
-      seedMerchant(documents, brand.uid, brand.name, brand.platform, brandProfile(brand, logos[index] ?? ''));
-    });
+  await documents.transaction(async () => {
+    for (const [index, brand] of brands.entries()) {
+      const profile = brandProfile(brand, logos[index] ?? '');
+      await seedMerchant(documents, brand.uid, brand.name, brand.platform, profile);
+    }
     for (const merchant of unlistedDemoMerchants) {
-      seedMerchant(documents, merchant.uid, merchant.name, 'lookora', {
+      await seedMerchant(documents, merchant.uid, merchant.name, 'lookora', {
         accountType: 'merchant',
         name: merchant.name,
         logoUrl: '',

@@ -25,14 +25,14 @@ export const catalogueProductKeys = Object.keys(descriptions) as ProductKey[];
 // Products already stored are left as they are.
 export async function seedDemoCatalogue(documents: DocumentStore, pictures: PictureStore): Promise<void> {
   const stored = await Promise.all(catalogueProductKeys.map((key) => storeProductPicture(pictures, key)));
-  documents.transaction(() => {
-    catalogueProductKeys.forEach((key, index) => {
+  await documents.transaction(async () => {
+    for (const [index, key] of catalogueProductKeys.entries()) {
       const picture = stored[index];
       const product = products[key];
-      if (picture === undefined || product.brand !== 'palmeraStudio') return;
+      if (picture === undefined || product.brand !== 'palmeraStudio') continue;
       const path = `Partners/${catalogueBrand.uid}/Products/${picture.id}`;
-      if (documents.get(path) !== undefined) return;
-      documents.set(path, {
+      if ((await documents.get(path)) !== undefined) continue;
+      await documents.set(path, {
         name: product.name,
         description: descriptions[key] ?? '',
         productCategory: product.category,
@@ -54,6 +54,6 @@ export async function seedDemoCatalogue(documents: DocumentStore, pictures: Pict
         tags: [],
         createdAt: now,
       });
-    });
+    }
   });
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createConversionStore } from '../affiliate';
-import type { SqliteDatabase } from '../db/database';
+import type { Database } from '../db/database';
 import { balanceCentsOf, createPayoutStore, payoutIdLength, walletCurrency } from '../payouts';
 
 const day = 24 * 3600 * 1000;
@@ -22,18 +22,18 @@ function demoPayoutId(uid: string, index: number): string {
 }
 
 // Returns how many payouts were recorded now.
-export function seedDemoPayouts(db: SqliteDatabase, uid: string, now: Date = new Date()): number {
+export function seedDemoPayouts(db: Database, uid: string, now: Date = new Date()): Promise<number> {
   const payouts = createPayoutStore(db);
   const wallet = { db, conversions: createConversionStore(db), payouts, minimumCents: 0 };
-  return db.transaction(() => {
+  return db.transaction(async () => {
     const ids = demoPayouts.map((_, index) => demoPayoutId(uid, index));
-    if (ids.some((id) => payouts.get(uid, id) !== undefined)) return 0;
-    const earned = balanceCentsOf(wallet, uid);
+    for (const id of ids) if ((await payouts.get(uid, id)) !== undefined) return 0;
+    const earned = await balanceCentsOf(wallet, uid);
     let recorded = 0;
-    demoPayouts.forEach(({ share, daysAgo }, index) => {
+    for (const [index, { share, daysAgo }] of demoPayouts.entries()) {
       const amountCents = Math.floor((earned * share) / 100) * 100;
-      if (amountCents <= 0) return;
-      const payout = payouts.record({
+      if (amountCents <= 0) continue;
+      const payout = await payouts.record({
         id: ids[index],
         uid,
         amountCents,
@@ -42,7 +42,7 @@ export function seedDemoPayouts(db: SqliteDatabase, uid: string, now: Date = new
         createdAt: new Date(now.getTime() - daysAgo * day).toISOString(),
       });
       if (payout !== undefined) recorded += 1;
-    });
+    }
     return recorded;
-  })();
+  });
 }

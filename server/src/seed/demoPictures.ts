@@ -79,7 +79,7 @@ export function createPictureStore(objects: ObjectStore, settings: ServerSetting
     `${settings.publicOrigin}/files/${encodeObjectPath(path)}?token=${token}`;
   return {
     store: async (path, picture) => {
-      const existing = objects.get(path);
+      const existing = await objects.get(path);
       if (existing !== undefined) return addressOf(path, existing.token);
       const svg = paint(templateOf(picture.kind, picture.name), picture.palette, picture.mirrored);
       const png = renderPng(svg, picture.width);
@@ -87,7 +87,7 @@ export function createPictureStore(objects: ObjectStore, settings: ServerSetting
       return addressOf(path, stored.token);
     },
     storeClip: async (path, clipName) => {
-      const existing = objects.get(path);
+      const existing = await objects.get(path);
       if (existing !== undefined) return addressOf(path, existing.token);
       const clip = readFileSync(clipFileOf(clipName));
       const stored = await objects.put(path, 'video/webm', Readable.from([clip]), clip.byteLength);

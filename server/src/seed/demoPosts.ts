@@ -403,8 +403,8 @@ export async function seedDemoPosts(
   );
 
   const demoPosts: DemoPost[] = [];
-  documents.transaction(() => {
-    scenes.forEach((scene, index) => {
+  await documents.transaction(async () => {
+    for (const [index, scene] of scenes.entries()) {
       const postId = demoPostIds[index] ?? '';
       const mediaUrl = mediaUrls[index] ?? '';
       const clipUrl = clipUrls[index];
@@ -439,10 +439,10 @@ export async function seedDemoPosts(
       demoPosts.push({ id: postId, mediaUrl, products: sold });
 
       const path = `Partners/${author.uid}/Posts/${postId}`;
-      if (documents.get(path) !== undefined) return;
+      if ((await documents.get(path)) !== undefined) continue;
       // Oldest first, a day apart, the last one yesterday.
       const seconds = Math.floor(now.getTime() / 1000) - (scenes.length - index) * day;
-      documents.set(path, {
+      await documents.set(path, {
         description: null,
         mediaUrl: [
           {
@@ -460,7 +460,7 @@ export async function seedDemoPosts(
         order: index + 1,
         isStoryShared: false,
       });
-    });
+    }
   });
   return demoPosts;
 }

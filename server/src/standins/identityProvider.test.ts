@@ -26,7 +26,11 @@ beforeAll(async () => {
   app = buildBareApp();
   // As the server composes them: the auth hook first, the stand-ins' routes after it.
   standins = await createIdentityStandins(settings);
-  await registerAuth(app, { settings, db: openDatabase(settings.dataDir) }, { keySets: standins.keySets });
+  await registerAuth(
+    app,
+    { settings, db: await openDatabase({ dataDir: settings.dataDir }) },
+    { keySets: standins.keySets },
+  );
   await registerIdentityStandins(app, settings, standins);
   await app.ready();
 });

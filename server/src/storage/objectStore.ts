@@ -3,11 +3,11 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import type { SqliteDatabase } from '../db/database';
+import type { SqlClient } from '../db/sqlClient';
 import { ApiError } from '../errors';
 
 // Stored pictures: the bytes in files named by random ids (never by anything a client sent),
-// the object's name, type and download token in SQLite.
+// the object's name, type and download token in the database (`storage_objects`).
 
 export type StoredObject = {
   path: string;
@@ -31,7 +31,7 @@ export type PutOptions = {
 };
 
 export type ObjectStore = {
-  get: (path: string) => StoredObject | undefined;
+  get: (path: string) => Promise<StoredObject | undefined>;
   // Streams the body to a temporary file and moves it into place once complete, so a reader
   // sees the old object or the new one, never half of one. Refuses more than `maxBytes`.
   put: (
@@ -43,7 +43,7 @@ export type ObjectStore = {
   ) => Promise<StoredObject>;
   // Bytes held by the objects whose paths start with `prefix`, leaving out the one at `except`
   // (which an upload there would replace).
-  bytesUnder: (prefix: string, except?: string) => number;
+  bytesUnder: (prefix: string, except?: string) => Promise<number>;
   // The object with its file opened, or undefined when there is none.
   open: (path: string) => Promise<OpenedObject | undefined>;
 };
@@ -118,7 +118,21 @@ async function receive(
   return size;
 }
 
-export function createObjectStore(db: SqliteDatabase, storageDir: string): ObjectStore {
+const selectByPath = 'SELECT * FROM storage_objects WHERE path = ?';
+const selectDiskNames = 'SELECT disk_name FROM storage_objects';
+const upsert = `
+  INSERT INTO storage_objects (path, disk_name, size, content_type, token, created_at)
+  VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (path) DO UPDATE SET
+    disk_name = excluded.disk_name, size = excluded.size, content_type = excluded.content_type,
+    token = excluded.token, created_at = excluded.created_at
+`;
+// Every path under a prefix sorts between the prefix and the prefix with its last character
+// moved on by one, so the sum is one range of the primary key.
+const selectBytesUnder =
+  'SELECT coalesce(sum(size), 0) AS bytes FROM storage_objects WHERE path >= ? AND path < ? AND path <> ?';
+
+export async function createObjectStore(db: SqlClient, storageDir: string): Promise<ObjectStore> {
   const objectsDir = join(storageDir, 'objects');
   const tempDir = join(storageDir, 'tmp');
   mkdirSync(objectsDir, { recursive: true });
@@ -126,54 +140,31 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
   rmSync(tempDir, { recursive: true, force: true });
   mkdirSync(tempDir, { recursive: true });
 
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS storage_objects (
-      path TEXT PRIMARY KEY,
-      disk_name TEXT NOT NULL UNIQUE,
-      size INTEGER NOT NULL,
-      content_type TEXT NOT NULL,
-      token TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    ) STRICT
-  `);
-
-  const selectByPath = db.prepare<[string], ObjectRow>('SELECT * FROM storage_objects WHERE path = ?');
-  const selectDiskNames = db.prepare<[], { disk_name: string }>('SELECT disk_name FROM storage_objects');
-  const upsert = db.prepare<[ObjectRow]>(`
-    INSERT INTO storage_objects (path, disk_name, size, content_type, token, created_at)
-    VALUES (@path, @disk_name, @size, @content_type, @token, @created_at)
-    ON CONFLICT (path) DO UPDATE SET
-      disk_name = excluded.disk_name, size = excluded.size, content_type = excluded.content_type,
-      token = excluded.token, created_at = excluded.created_at
-  `);
-  // Every path under a prefix sorts between the prefix and the prefix with its last character
-  // moved on by one, so the sum is one range of the primary key.
-  const selectBytesUnder = db
-    .prepare<[string, string, string], number>(
-      'SELECT coalesce(sum(size), 0) FROM storage_objects WHERE path >= ? AND path < ? AND path <> ?',
-    )
-    .pluck();
-  const bytesUnder = (prefix: string, except = ''): number => {
+  const bytesUnder = async (prefix: string, except = ''): Promise<number> => {
     const end = `${prefix.slice(0, -1)}${String.fromCharCode((prefix.at(-1) ?? '').charCodeAt(0) + 1)}`;
-    return selectBytesUnder.get(prefix, end, except) ?? 0;
+    // PostgreSQL's sum of BIGINT is NUMERIC, which its client hands over as text.
+    return Number(
+      (await db.get<{ bytes: number | string }>(selectBytesUnder, [prefix, end, except]))?.bytes ?? 0,
+    );
   };
-  const replace = db.transaction((row: ObjectRow, quota: PutOptions['quota']): string | undefined => {
-    const previous = selectByPath.get(row.path);
-    upsert.run(row);
-    if (quota !== undefined && bytesUnder(quota.prefix) > quota.maxTotalBytes) {
-      throw new ApiError('payload-too-large', quota.exceeded);
-    }
-    return previous?.disk_name;
-  });
+  const replace = (row: ObjectRow, quota: PutOptions['quota']): Promise<string | undefined> =>
+    db.transaction(async () => {
+      const previous = await db.get<ObjectRow>(selectByPath, [row.path]);
+      await db.run(upsert, [row.path, row.disk_name, row.size, row.content_type, row.token, row.created_at]);
+      if (quota !== undefined && (await bytesUnder(quota.prefix)) > quota.maxTotalBytes) {
+        throw new ApiError('payload-too-large', quota.exceeded);
+      }
+      return previous?.disk_name;
+    });
 
   // A crash between moving a file into place and recording it leaves a file nobody names.
-  const known = new Set(selectDiskNames.all().map((row) => row.disk_name));
+  const known = new Set((await db.all<{ disk_name: string }>(selectDiskNames)).map((row) => row.disk_name));
   for (const name of readdirSync(objectsDir)) {
     if (!known.has(name)) rmSync(join(objectsDir, name), { force: true });
   }
 
-  const get = (path: string): StoredObject | undefined => {
-    const row = selectByPath.get(path);
+  const get = async (path: string): Promise<StoredObject | undefined> => {
+    const row = await db.get<ObjectRow>(selectByPath, [path]);
     return row === undefined ? undefined : fromRow(row);
   };
 
@@ -212,7 +203,7 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
       };
       let previous: string | undefined;
       try {
-        previous = replace(row, options.quota);
+        previous = await replace(row, options.quota);
       } catch (error) {
         await removeQuietly(objectFile);
         throw error;
@@ -225,7 +216,7 @@ export function createObjectStore(db: SqliteDatabase, storageDir: string): Objec
       // A replacement may remove the file between the lookup and the open; the second lookup
       // finds its successor.
       for (let attempt = 0; attempt < 2; attempt += 1) {
-        const object = get(path);
+        const object = await get(path);
         if (object === undefined) return undefined;
         try {
           return { object, file: await open(join(objectsDir, object.diskName), 'r') };

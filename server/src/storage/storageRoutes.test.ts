@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { buildTestServer } from '@server-test/testServer';
 import { rules } from '../rules/index';
 import { type ServerSettings } from '../settings';
@@ -16,7 +16,7 @@ const appOrigin = 'http://localhost:5173';
 const picture = 'Partners/alice/Public/Posts/Pictures/p1/IMG_0001.png';
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-type Context = { app: FastifyInstance; db: SqliteDatabase; settings: ServerSettings; dataDir: string };
+type Context = { app: FastifyInstance; db: Database; settings: ServerSettings; dataDir: string };
 
 async function buildStorageApp(dataDir: string, quotas: Partial<ServerSettings> = {}): Promise<Context> {
   const settings = testSettings({
@@ -26,7 +26,7 @@ async function buildStorageApp(dataDir: string, quotas: Partial<ServerSettings> 
     allowedOrigins: [appOrigin],
     ...quotas,
   });
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   const app = buildTestServer();
   await registerStorageRoutes(app, { settings, db, rules });
   // A JSON route beside the storage routes, which must keep its parser.
@@ -41,7 +41,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await context.app.close();
-  context.db.close();
+  await context.db.close();
 });
 
 function upload(path: string, body: Buffer | string, headers: Record<string, string> = {}) {
@@ -72,8 +72,8 @@ function storedFiles(folder: 'objects' | 'tmp'): string[] {
   return readdirSync(join(context.dataDir, 'storage', folder));
 }
 
-function objectCount(): number {
-  return context.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM storage_objects').get()?.n ?? -1;
+async function objectCount(): Promise<number> {
+  return (await context.db.get<{ n: number }>('SELECT count(*) AS n FROM storage_objects'))?.n ?? -1;
 }
 
 // Real sockets: the in-process injector resolves "..", "%2e%2e" and the like before the
@@ -176,7 +176,7 @@ describe('upload, address and download', () => {
     writeFileSync(join(context.dataDir, 'storage', 'tmp', 'cut-off.part'), 'half');
     writeFileSync(join(context.dataDir, 'storage', 'objects', 'unrecorded'), 'orphan');
     await context.app.close();
-    context.db.close();
+    await context.db.close();
 
     context = await buildStorageApp(context.dataDir);
     expect((await fetchFile(url)).rawPayload.equals(png)).toBe(true);
@@ -257,7 +257,7 @@ describe('refused uploads', () => {
       png,
     );
     expect(response.status).toBe(400);
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
     expect(storedFiles('objects')).toEqual([]);
   });
 
@@ -273,7 +273,7 @@ describe('refused uploads', () => {
     const response = await upload(picture, png, headers);
     expect(response.statusCode).toBe(status);
     expect(response.json<{ error: { code: string } }>().error.code).toBe(code);
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
   });
 
   test.each([
@@ -287,7 +287,7 @@ describe('refused uploads', () => {
     const response = await upload(picture, '<svg onload="alert(1)"/>', { 'content-type': contentType });
     expect(response.statusCode).toBe(415);
     expect(response.json<{ error: { code: string } }>().error.code).toBe('unsupported-media-type');
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
   });
 
   test.each([['IMAGE/PNG'], ['image/jpeg; charset=binary']])(
@@ -299,20 +299,20 @@ describe('refused uploads', () => {
 
   test('without a content type is a 415', async () => {
     const response = await rawRequest('PUT', `/api/storage/${picture}`, { 'x-test-uid': 'alice' }, png);
-    expect([response.status, objectCount()]).toEqual([415, 0]);
+    expect([response.status, await objectCount()]).toEqual([415, 0]);
   });
 
   test('an empty body is a 400', async () => {
     const response = await upload(picture, '');
     expect(response.statusCode).toBe(400);
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
   });
 
   test('a declared size over the cap is a 413 before anything is written', async () => {
     const response = await upload(picture, Buffer.alloc(maxBytes + 1));
     expect(response.statusCode).toBe(413);
     expect(response.json<{ error: { code: string } }>().error.code).toBe('payload-too-large');
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
   });
 
   test('a streamed body that outgrows the cap is a 413, leaves no temporary file and keeps the old object', async () => {
@@ -357,7 +357,7 @@ describe('refused uploads', () => {
     await vi.waitFor(() => {
       expect(storedFiles('tmp')).toEqual([]);
     });
-    expect(objectCount()).toBe(0);
+    expect(await objectCount()).toBe(0);
   });
 
   test('a body exactly at the cap is stored', async () => {
@@ -375,7 +375,7 @@ describe('quotas of a partner', () => {
 
   beforeEach(async () => {
     await context.app.close();
-    context.db.close();
+    await context.db.close();
     context = await buildStorageApp(makeTempDir('lookora-storage-quota-'), {
       storageBytesPerPartner: 2 * maxBytes,
       uploadsPerMinute,
@@ -395,7 +395,7 @@ describe('quotas of a partner', () => {
       code: 'payload-too-large',
       message: expect.stringMatching(/^Storage quota reached/) as unknown,
     });
-    expect(objectCount()).toBe(2);
+    expect(await objectCount()).toBe(2);
   });
 
   test('a replacement counts only its own new size, and another partner has room of their own', async () => {
@@ -425,7 +425,7 @@ describe('quotas of a partner', () => {
     expect(JSON.parse(response.body)).toMatchObject({
       error: { message: expect.stringMatching(/Storage quota/) as unknown },
     });
-    expect([objectCount(), storedFiles('tmp')]).toEqual([2, []]);
+    expect([await objectCount(), storedFiles('tmp')]).toEqual([2, []]);
   });
 
   test('uploads that finish while another streams are counted when it is recorded', async () => {
@@ -463,7 +463,7 @@ describe('quotas of a partner', () => {
     expect(JSON.parse(response.body)).toMatchObject({
       error: { message: expect.stringMatching(/Storage quota/) as unknown },
     });
-    expect([objectCount(), storedFiles('objects').length, storedFiles('tmp')]).toEqual([2, 2, []]);
+    expect([await objectCount(), storedFiles('objects').length, storedFiles('tmp')]).toEqual([2, 2, []]);
   });
 
   test('uploads per minute: the quota is taken, the next is a 429 that names it, others still upload', async () => {

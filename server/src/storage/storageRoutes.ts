@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SqliteDatabase } from '../db/database';
+import type { Database } from '../db/database';
 import { ApiError } from '../errors';
 import { encodeObjectPath, objectPathRule, type ObjectPath } from '@common/paths';
 import type { Rules } from '../rules/types';
@@ -16,7 +16,7 @@ import { objectPathFromUrl } from './objectUrl';
 // it the routes open their own (route tests).
 export type StorageDeps = {
   settings: ServerSettings;
-  db: SqliteDatabase;
+  db: Database;
   rules: Rules;
   objects?: ObjectStore;
 };
@@ -86,7 +86,7 @@ function storageQuotaReached(quota: number, used?: number): string {
 export async function registerStorageRoutes(app: FastifyInstance, deps: StorageDeps): Promise<void> {
   const { settings, rules } = deps;
   const { uploadMaxBytes, storageBytesPerPartner: quota } = settings;
-  const objects = deps.objects ?? createObjectStore(deps.db, join(settings.dataDir, 'storage'));
+  const objects = deps.objects ?? (await createObjectStore(deps.db, join(settings.dataDir, 'storage')));
   const uploads = createWindowQuota({ limit: settings.uploadsPerMinute });
 
   // Only these routes take raw bodies; every other route keeps its JSON parser.
@@ -120,7 +120,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: StorageD
         }
         // Everything a partner stores lives under their own folder, which the rules made sure of.
         const prefix = `Partners/${objectPath.owner}/`;
-        const used = objects.bytesUnder(prefix, objectPath.path);
+        const used = await objects.bytesUnder(prefix, objectPath.path);
         const room = quota - used;
         const declared = Number(request.headers['content-length']);
         if (Number.isFinite(declared) && declared > uploadMaxBytes) {
@@ -159,10 +159,10 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: StorageD
     done();
   });
 
-  app.get('/api/storage-url/*', (request) => {
+  app.get('/api/storage-url/*', async (request) => {
     const objectPath = requestedPath(request, ['api', 'storage-url']);
     requireAccess(request, rules.canGetObjectUrl(request.auth, objectPath.path));
-    const stored = objects.get(objectPath.path);
+    const stored = await objects.get(objectPath.path);
     if (stored === undefined) throw new ApiError('not-found', `No object at ${objectPath.path}`);
     return { url: `${settings.publicOrigin}/files/${encodeObjectPath(stored.path)}?token=${stored.token}` };
   });

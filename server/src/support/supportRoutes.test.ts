@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../app';
-import { openDatabase, type SqliteDatabase } from '../db/database';
+import { openDatabase, type Database } from '../db/database';
 import { buildTestServer, callerHeaders } from '@server-test/testServer';
 import { testSettings } from '@server-test/testSettings';
 import { automaticReply, type SupportMessage } from './supportMessages';
 import { registerSupportRoutes } from './supportRoutes';
 
 let dataDir: string;
-let db: SqliteDatabase;
+let db: Database;
 let app: FastifyInstance;
 let clock: number;
 
@@ -29,14 +29,14 @@ async function startServer(listLimit?: number): Promise<void> {
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lookora-support-'));
-  db = openDatabase(dataDir);
+  db = await openDatabase({ dataDir });
   clock = Date.UTC(2024, 4, 2, 9, 30);
   await startServer();
 });
 
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

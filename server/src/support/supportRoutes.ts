@@ -35,10 +35,10 @@ export function registerSupportRoutes(
     ...(options.now === undefined ? {} : { now: options.now }),
   });
 
-  app.get('/api/support/messages', { preValidation: requireCaller }, (request, reply) => {
+  app.get('/api/support/messages', { preValidation: requireCaller }, async (request, reply) => {
     const { uid } = callerOf(request);
     void reply.header('cache-control', 'no-store');
-    return { messages: messages.list(uid) };
+    return { messages: await messages.list(uid) };
   });
 
   app.post<{ Body: unknown }>('/api/support/messages', { preValidation: requireCaller }, (request) => {

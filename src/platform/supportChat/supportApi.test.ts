@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerAuth, sessionCookieName } from '@server/auth';
 import { buildBareApp } from '@server-test/testApp';
 import { createTestIssuer, type TestIssuer } from '@server-test/testTokens';
-import { openDatabase, type SqliteDatabase } from '@server/db/database';
+import { openDatabase, type Database } from '@server/db/database';
 import { testSettings } from '@server-test/testSettings';
 import { automaticReply, registerSupportRoutes } from '@server/support';
 import { apiRequestOf, backend, BackendError, createBackendClient, type FetchFunction } from '../backend';
@@ -39,7 +39,7 @@ function serverFetch(app: FastifyInstance): FetchFunction {
 
 describe('the messenger’s calls against the server', () => {
   let app: FastifyInstance;
-  let db: SqliteDatabase;
+  let db: Database;
   let dataDir: string;
   let google: TestIssuer;
 
@@ -51,7 +51,7 @@ describe('the messenger’s calls against the server', () => {
       aud: settings.google.clientIds[0],
       email_verified: true,
     });
-    db = openDatabase(dataDir);
+    db = await openDatabase({ dataDir });
     app = buildBareApp();
     await registerAuth(app, { settings, db }, { keySets: { google: google.keySet } });
     await registerSupportRoutes(app, { db, settings });
@@ -59,7 +59,7 @@ describe('the messenger’s calls against the server', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -108,11 +108,11 @@ export function registerGraphRoutes(
   const mediaBase = `${settings.publicOrigin}/standins/instagram/media/`;
   const byId = new Map(accounts.map((account) => [account.id, account]));
 
-  function ownerOf(query: Query): DemoInstagramAccount {
+  async function ownerOf(query: Query): Promise<DemoInstagramAccount> {
     const token = textOf(query, 'access_token');
     if (token === undefined || token === '')
       throw new GraphError(tokenMessages.missing, 'OAuthException', 190);
-    const { state, userId } = grants.stateOf(token);
+    const { state, userId } = await grants.stateOf(token);
     if (state !== 'valid') throw new GraphError(tokenMessages[state], 'OAuthException', 190);
     const account = userId === undefined ? undefined : byId.get(userId);
     if (account === undefined) throw new GraphError(tokenMessages.unknown, 'OAuthException', 190);
@@ -140,17 +140,19 @@ export function registerGraphRoutes(
     return record;
   }
 
-  const answer = (reply: FastifyReply, work: () => unknown) => {
+  const answer = async (reply: FastifyReply, work: () => Promise<unknown>) => {
+    let body: unknown;
     try {
-      return reply.header('cache-control', 'no-store').send(work());
+      body = await work();
     } catch (error) {
       if (error instanceof GraphError) return sendGraphError(reply, error);
       throw error;
     }
+    return reply.header('cache-control', 'no-store').send(body);
   };
 
   app.get<{ Querystring: Query }>(`${graphPrefix}/access_token`, (request, reply) =>
-    answer(reply, () => {
+    answer(reply, async () => {
       const query = request.query;
       const secret = settings.instagram.clientSecret;
       const given = textOf(query, 'client_secret') ?? '';
@@ -161,16 +163,16 @@ export function registerGraphRoutes(
       if (secret === undefined || !timingSafeEqual(digest(given), digest(secret))) {
         throw new GraphError('Error validating client secret', 'OAuthException', 101);
       }
-      ownerOf(query);
-      const extended = grants.extend(textOf(query, 'access_token') ?? '');
+      await ownerOf(query);
+      const extended = await grants.extend(textOf(query, 'access_token') ?? '');
       if (extended === undefined) throw new GraphError(tokenMessages.unknown, 'OAuthException', 190);
       return { access_token: extended.token, token_type: 'bearer', expires_in: extended.expiresInSeconds };
     }),
   );
 
   app.get<{ Params: { node: string }; Querystring: Query }>(`${graphPrefix}/:node`, (request, reply) =>
-    answer(reply, () => {
-      const owner = ownerOf(request.query);
+    answer(reply, async () => {
+      const owner = await ownerOf(request.query);
       const { node } = request.params;
       if (node !== 'me' && node !== owner.id) throw noSuchNode(node);
       const record: GraphRecord = {
@@ -184,8 +186,8 @@ export function registerGraphRoutes(
   );
 
   app.get<{ Params: { node: string }; Querystring: Query }>(`${graphPrefix}/:node/media`, (request, reply) =>
-    answer(reply, () => {
-      const owner = ownerOf(request.query);
+    answer(reply, async () => {
+      const owner = await ownerOf(request.query);
       const { node } = request.params;
       if (node !== 'me' && node !== owner.id) throw noSuchNode(node);
       const fields = fieldsOf(request.query, mediaFields);
@@ -229,8 +231,8 @@ export function registerGraphRoutes(
   app.get<{ Params: { node: string }; Querystring: Query }>(
     `${graphPrefix}/:node/children`,
     (request, reply) =>
-      answer(reply, () => {
-        const owner = ownerOf(request.query);
+      answer(reply, async () => {
+        const owner = await ownerOf(request.query);
         const fields = fieldsOf(request.query, childFields);
         const media = owner.media.find((candidate) => candidate.id === request.params.node);
         if (media === undefined) throw noSuchNode(request.params.node);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SqliteDatabase } from '@server/db/database';
+import type { Database } from '@server/db/database';
 import type { ServerSettings } from '@server/settings';
 import { demoInstagramAccounts } from './demoAccounts';
 import { createGrants, type Grants } from './grants';
@@ -18,7 +18,7 @@ export type InstagramStandin = { grants: Grants };
 export async function registerInstagramStandin(
   app: FastifyInstance,
   settings: ServerSettings,
-  db: SqliteDatabase,
+  db: Database,
   now?: () => number,
 ): Promise<InstagramStandin> {
   const grants = createGrants(db, now);

@@ -29,7 +29,7 @@ beforeAll(async () => {
   standin = await registerInstagramStandin(
     app,
     settings,
-    openDatabase(settings.dataDir),
+    await openDatabase({ dataDir: settings.dataDir }),
     () => Date.now() + clockOffset,
   );
   await app.ready();
@@ -192,7 +192,7 @@ describe('the code exchange', () => {
     const code = await codeFor(0);
     const token = (await exchange(code)).json<{ access_token: string }>().access_token;
     await exchange(code);
-    expect(standin.grants.stateOf(token).state).toBe('revoked');
+    expect((await standin.grants.stateOf(token)).state).toBe('revoked');
   });
 
   test.each([
@@ -295,13 +295,13 @@ describe('the Graph reads', () => {
     ['an unknown token', () => `${graph}/${maya.id}/media?access_token=IGQforged`],
     [
       'a revoked token',
-      () => {
-        standin.grants.revoke(revokedToken);
+      async () => {
+        await standin.grants.revoke(revokedToken);
         return `${graph}/${maya.id}/media?access_token=${revokedToken}`;
       },
     ],
   ])('%s answers the Graph error 190', async (_name, urlOf) => {
-    const answer = await app.inject({ url: urlOf() });
+    const answer = await app.inject({ url: await urlOf() });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ error: { type: 'OAuthException', code: 190 } });
     expect(answer.json<{ error: { message: string } }>().error.message).not.toBe('');
@@ -340,7 +340,7 @@ describe('the Graph reads', () => {
     });
     const extended = longLived.json<{ access_token: string; expires_in: number }>();
     expect(extended.expires_in).toBeGreaterThan(30 * 86_400);
-    expect(standin.grants.stateOf(extended.access_token)).toEqual({ state: 'valid', userId: maya.id });
+    expect(await standin.grants.stateOf(extended.access_token)).toEqual({ state: 'valid', userId: maya.id });
   });
 });
 

@@ -189,7 +189,7 @@ export function registerOauthRoutes(
     return reply.clearCookie(sessionCookie, cookieOptions).send({ ok: true });
   });
 
-  app.post(`${apiPrefix}/oauth/access_token`, (request, reply) => {
+  app.post(`${apiPrefix}/oauth/access_token`, async (request, reply) => {
     const body = request.body;
     for (const name of ['client_id', 'client_secret', 'grant_type', 'redirect_uri', 'code']) {
       if (!field(body, name)) return tokenError(reply, `Missing required field ${name}`);
@@ -203,7 +203,7 @@ export function registerOauthRoutes(
     }
     if (field(body, 'grant_type') !== 'authorization_code')
       return tokenError(reply, 'Unsupported grant_type');
-    const redeemed = grants.redeemCode(
+    const redeemed = await grants.redeemCode(
       settings.instagram.clientId,
       field(body, 'redirect_uri') ?? '',
       field(body, 'code') ?? '',

@@ -28,14 +28,17 @@ beforeAll(async () => {
   });
   await app.listen({ port, host: '127.0.0.1' });
   for (const brand of webShopBrands) {
-    app.context.documents.set(`Partners/${brand.uid}/Public/profile`, {
+    await app.context.documents.set(`Partners/${brand.uid}/Public/profile`, {
       accountType: 'merchant',
       name: brand.name,
       platform: brand.platform,
     });
   }
-  creator = signInPartner(app, 'creator@example.test');
-  app.context.documents.set(`Partners/${creator.uid}`, { username: 'creator', accountType: 'influencer' });
+  creator = await signInPartner(app, 'creator@example.test');
+  await app.context.documents.set(`Partners/${creator.uid}`, {
+    username: 'creator',
+    accountType: 'influencer',
+  });
 });
 afterAll(() => app.close());
 
