@@ -7,6 +7,8 @@ async function signInAsOmar(page: Page): Promise<void> {
   await page.getByTestId('login-google').click();
   await (await popupOpened).getByRole('button', { name: /Omar Haddad/ }).click();
   await expect(page.locator('[data-screen-name="Home"]')).toBeVisible();
+  // The tab bar's overlay is shown after Home; a sheet opened before it would end up below it.
+  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
 }
 
 const shareSheet = (page: Page) => page.locator('[data-screen-name="ShareModal"]');
@@ -99,4 +101,27 @@ test('"Close" and a drag down both remove the sheet', async ({ page }) => {
   await page.mouse.up();
   await expect(shareSheet(page)).toHaveCount(0);
   await expect(page.locator('[data-screen-name="Home"]')).toBeVisible();
+});
+
+test('a launch address with ?landing=share-modal opens the sheet', async ({ page }) => {
+  await signInAsOmar(page);
+  await page.goto('/?landing=share-modal');
+  const sheet = shareSheet(page);
+  await expect(sheet.getByText('Share your page 💁♀️')).toBeVisible();
+  await expect(sheet.getByTestId('share-story-kept')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a post’s share button opens the sheet over the post', async ({ page }) => {
+  await page.goto('/');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByTestId('login-google').click();
+  await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
+  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
+  await page.locator('[data-testid^="post-card-"]').first().click();
+  const post = page.locator('[data-screen-name="PostView"]');
+  await post.getByTestId('post-share-upload').click();
+  await expect(shareSheet(page).getByText('Share your page 💁♀️')).toBeVisible();
+  await shareSheet(page).getByText('Close', { exact: true }).click();
+  await expect(shareSheet(page)).toHaveCount(0);
+  await expect(post).toBeVisible();
 });
