@@ -18,12 +18,40 @@ export function securityHeadersOf(options: Readonly<HelmetOptions>): Record<stri
   );
 }
 
+// Headers that mean something only for a document the browser renders. An API answer is never
+// one (it is JSON, or a stored file, sent with nosniff), so it goes without them.
+const documentOnly: readonly string[] = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-xss-protection',
+];
+
+// An API answer opened as a page may run, load and frame nothing, and be framed by nobody.
+const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+// The answers of the API: the same protections as the pages', with a policy that forbids
+// everything instead of the page's, and without what only a document reads. About half the
+// bytes, on the answers that are most of the traffic.
+export function apiHeadersOf(documentHeaders: Readonly<Record<string, string>>): Record<string, string> {
+  const headers = Object.fromEntries(
+    Object.entries(documentHeaders).filter(([name]) => !documentOnly.includes(name)),
+  );
+  return { ...headers, 'content-security-policy': apiPolicy, 'x-frame-options': 'DENY' };
+}
+
 // Worked out once at start-up rather than from the options on every request, as the plugin
 // form of helmet does.
-export function registerSecurityHeaders(app: FastifyInstance, options: Readonly<HelmetOptions>): void {
-  const headers = securityHeadersOf(options);
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: Readonly<HelmetOptions>,
+  apiPrefix = '/api/',
+): void {
+  const pageHeaders = securityHeadersOf(options);
+  const apiHeaders = apiHeadersOf(pageHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(request.url.startsWith(apiPrefix) ? apiHeaders : pageHeaders);
     done();
   });
 }
