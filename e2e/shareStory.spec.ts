@@ -55,8 +55,8 @@ async function solidPhoto(page: Page): Promise<Buffer> {
 const flow = (page: Page) => page.locator('[data-screen-name="CreatePost"]');
 
 // The brand flow that turns a shop's page into a product is not what these journeys are about:
-// they stand in for it by handing the tagging page's callback a product, as the brands modal
-// does once a shop page has been captured, and then leave the modal with the back key.
+// they stand in for it by handing the tagging page's callback a product, as the brand page does
+// once a shop page has been captured, and then close the brands modal.
 const PRODUCT = {
   id: 'journey-product-1',
   name: 'Linen Wrap Dress in Sand',
@@ -71,23 +71,23 @@ async function tagProduct(page: Page, product: typeof PRODUCT): Promise<void> {
   await flow(page)
     .getByTestId('media-page-0')
     .click({ position: { x: 60, y: 80 } });
-  const modal = page.getByTestId('brands-modal');
-  await expect(modal).toBeVisible();
-  await modal.evaluate(async (node, product) => {
+  const modal = page.locator('[data-screen-name="BrandsModal"]');
+  const search = modal.getByTestId('brands-search');
+  await expect(search).toBeVisible();
+  await search.evaluate(async (node, product) => {
     type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
     const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$')) ?? '';
     let fiber = (node as unknown as Record<string, Fiber | null>)[key] ?? null;
-    while (fiber !== null && typeof fiber.memoizedProps?.handleAddProductToPost !== 'function')
+    while (fiber !== null && typeof fiber.memoizedProps?.handleAddProductToPost !== 'function') {
       fiber = fiber.return;
+    }
     const props = fiber?.memoizedProps as {
-      handleAddProductToPost: (p: unknown) => Promise<void>;
+      handleAddProductToPost: (tagged: unknown) => Promise<void>;
       points: unknown;
     };
     await props.handleAddProductToPost({ ...product, points: props.points });
   }, product);
-  await page.evaluate(() => {
-    history.back();
-  });
+  await modal.getByTestId('brands-close').click();
   await expect(modal).toHaveCount(0);
 }
 
