@@ -17,6 +17,7 @@ import { productExtraction } from './figures/productExtraction';
 import { broadcast, pushToAwayDevice } from './figures/pushOutbox';
 import { readBesideBrandList } from './figures/readBesideBrandList';
 import { storeGet } from './figures/storeGet';
+import { storyPicture } from './figures/storyPicture';
 import { brandListQuery, listByParent } from './figures/storeQueries';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
@@ -38,6 +39,7 @@ const benchmarks: Benchmark[] = [
   galleryOpen,
   healthUnderLargeWrites,
   productExtraction,
+  storyPicture,
 ];
 
 function wholeNumber(raw: string, flag: string, least: number): number {

@@ -304,3 +304,22 @@ test('a post whose product picture never loads gives up after ten seconds with "
   await expect(copyLink(page)).toHaveCount(0);
   await expect(flow(page)).toHaveCount(0);
 });
+
+test('without a Web Share API, "More" on the share sheet opens our panel, whose "Copy the message" copies it', async ({
+  page,
+}) => {
+  await registerCreator(page, 'Tala');
+  await page.getByTestId('home-share').click();
+  const sheet = page.locator('[data-screen-name="ShareModal"]');
+  await expect(sheet.getByText('Share your page 💁♀️')).toBeVisible();
+  await sheet.getByText('More', { exact: true }).click();
+
+  const panel = page.getByTestId('share-panel');
+  await expect(panel.getByText('Share via')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Open WhatsApp' })).toBeVisible();
+  await panel.getByRole('button', { name: 'Copy the message' }).click();
+  await expect(panel).toHaveCount(0);
+  expect(await readClipboard(page)).toMatch(
+    /^Whorah! Now you shop my IG looks\. Follow the link to check it out \S+$/,
+  );
+});
