@@ -18,14 +18,15 @@ function fromNumber(value: number): number | undefined {
 }
 
 // Which of "." and "," separates the decimals: the last one when both appear; a lone one
-// unless it is followed by exactly three digits in groups ("1,299" or "1.299.000").
+// unless it is followed by exactly three digits in groups ("1,299" or "1.299.000"). A leading
+// zero is never a group of thousands: "0.500" is half a dinar, written with three decimals.
 function decimalSeparatorOf(digits: string): '.' | ',' | undefined {
   const lastDot = digits.lastIndexOf('.');
   const lastComma = digits.lastIndexOf(',');
   if (lastDot !== -1 && lastComma !== -1) return lastDot > lastComma ? '.' : ',';
   const separator = lastDot !== -1 ? '.' : lastComma !== -1 ? ',' : undefined;
   if (separator === undefined) return undefined;
-  const grouped = new RegExp(`^\\d{1,3}(?:\\${separator}\\d{3})+$`);
+  const grouped = new RegExp(`^[1-9]\\d{0,2}(?:\\${separator}\\d{3})+$`);
   return grouped.test(digits) ? undefined : separator;
 }
 
