@@ -116,13 +116,12 @@ export const TagInput = forwardRef<TagInputHandle, TagInputProps>(function TagIn
 const styles = StyleSheet.create({
   label: { fontSize: 12, color: palette.shadowGray, marginBottom: 4 },
   input: { color: palette.textDark },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 5, marginTop: 8 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     minWidth: 40,
     maxWidth: 200,
-    margin: 5,
     paddingVertical: 6,
     paddingLeft: 12,
     paddingRight: 6,
