@@ -68,7 +68,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   for (const warning of settings.warnings) app.log.warn(warning);
 
-  const db = await openDatabase({ dataDir: settings.dataDir });
+  const db = await openDatabase(settings);
   // A partner's first stored post moves the funnel on, and any new post makes the reminder to
   // finish one moot.
   const documents = createDocumentStore(db, undefined, {
@@ -153,6 +153,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   // Client writes are worked out off this thread; see documentWriter.ts.
   const documentWriter = threadWriter({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     documentsPerPartner: settings.documentsPerPartner,
     copyMedia,
     onNewPosts: (uids) => {

@@ -18,6 +18,9 @@ export type ServerSettings = {
   port: number;
   host: string;
   dataDir: string;
+  // A PostgreSQL database to keep everything in instead of SQLite in `dataDir` (stored files
+  // stay in `dataDir` either way).
+  databaseUrl: string | undefined;
   // Folder of the built app; absent in tests that only talk to the API.
   appDir: string | undefined;
   // Where the server is reached from the outside: download addresses and the stand-ins'
@@ -321,6 +324,20 @@ function parseLogLevel(raw: string | undefined, nodeEnv: string | undefined): Lo
   return level;
 }
 
+function parseDatabaseUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim() ?? '';
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`DATABASE_URL must be a postgres:// address, got one of ${url.protocol}`);
+  return value;
+}
+
 function parseOrigin(name: string, raw: string): string {
   const url = new URL(raw);
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -348,6 +365,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     appDir: resolve(env.APP_DIR ?? 'dist'),
     publicOrigin,
     allowedOrigins: parseList(env.ALLOWED_ORIGINS, [

@@ -1,13 +1,15 @@
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type DatabaseLocation } from '../src/db/database';
 import { createUsernameRegistry } from '../src/functions/usernameRegistry';
 
 // A separate process with its own connection to the database, so that tests can race real
 // writers against each other. It reserves what its parent asks, at the moment the parent names.
 type Command = { uid: string; username: string; startAt: number } | 'exit';
 
-const dataDir = process.argv[2];
-if (dataDir === undefined || process.send === undefined) throw new Error('run me with fork(file, [dataDir])');
-const db = await openDatabase({ dataDir });
+const location = process.argv[2];
+if (location === undefined || process.send === undefined) {
+  throw new Error('run me with fork(file, [JSON of the database location])');
+}
+const db = await openDatabase(JSON.parse(location) as DatabaseLocation);
 const registry = createUsernameRegistry(db);
 
 process.on('message', (command: Command) => {

@@ -1,33 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { WireDocumentData, WireWriteData } from '@common/wire';
 import { ApiError, type ErrorCode } from '../errors';
 import { openDatabase, type Database } from './database';
 import { createDocumentStore } from './documentStore';
 import type { DocumentStore, WrittenDocument } from './types';
 import { documentLimits } from './values';
-
-const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-documents-'));
-afterAll(() => {
-  rmSync(dataRoot, { recursive: true, force: true });
-});
+import { engines, testDatabaseLocation } from '@server-test/postgres';
 
 const now = new Date('2025-12-23T06:06:40.123Z');
 const nowStamp = { $timestamp: { seconds: 1766470000, nanoseconds: 123_000_000 } };
 
 let db: Database;
 let store: DocumentStore;
-let opened = 0;
-beforeEach(async () => {
-  opened += 1;
-  db = await openDatabase({ dataDir: join(dataRoot, String(opened)) });
-  store = createDocumentStore(db, () => now);
-});
-afterEach(async () => {
-  await db.close();
-});
 
 async function seed(documents: Record<string, WireWriteData>): Promise<void> {
   for (const [path, data] of Object.entries(documents)) await store.set(path, data);
@@ -318,204 +302,215 @@ const cases: Case[] = [
   },
 ];
 
-describe('document semantics', () => {
-  test.each(cases)('$name', async ({ seed: documents, act, result, error, then }) => {
-    await seed(documents ?? {});
-    if (error === undefined) expect(await act(store)).toEqual(result);
-    else expect(await codeOf(() => act(store))).toBe(error);
-    for (const [path, data] of Object.entries(then ?? {})) expect(await dataAt(path)).toEqual(data);
+// Every case on each engine, from an empty database.
+describe.each(engines)('on %s', (engine) => {
+  beforeEach(async () => {
+    db = await openDatabase(await testDatabaseLocation(engine));
+    store = createDocumentStore(db, () => now);
   });
-});
+  afterEach(async () => {
+    await db.close();
+  });
 
-describe('the after-write hook', () => {
-  const write = async (
-    work: (hooked: DocumentStore) => Promise<void>,
-  ): Promise<Pick<WrittenDocument, 'path' | 'created'>[]> => {
-    const heard: WrittenDocument[] = [];
-    const hooked = createDocumentStore(db, () => now, {
-      afterWrite: (written) => {
-        heard.push(...written);
-        return Promise.resolve();
-      },
+  describe('document semantics', () => {
+    test.each(cases)('$name', async ({ seed: documents, act, result, error, then }) => {
+      await seed(documents ?? {});
+      if (error === undefined) expect(await act(store)).toEqual(result);
+      else expect(await codeOf(() => act(store))).toBe(error);
+      for (const [path, data] of Object.entries(then ?? {})) expect(await dataAt(path)).toEqual(data);
     });
-    await hooked.set('Brands/old', { name: 'Old' });
-    heard.length = 0;
-    await work(hooked);
-    return heard.map(({ path, created }) => ({ path, created }));
-  };
-
-  test.each<[string, (hooked: DocumentStore) => Promise<void>, boolean]>([
-    [
-      'a set of a new document',
-      async (hooked) => {
-        await hooked.set('Brands/new', { name: 'New' });
-      },
-      true,
-    ],
-    [
-      'a set over a stored one',
-      async (hooked) => {
-        await hooked.set('Brands/old', { name: 'Older' });
-      },
-      false,
-    ],
-    [
-      'an update',
-      async (hooked) => {
-        await hooked.update('Brands/old', { name: 'Older' });
-      },
-      false,
-    ],
-    [
-      'a delete',
-      async (hooked) => {
-        await hooked.delete('Brands/old');
-      },
-      false,
-    ],
-    [
-      'a delete of nothing',
-      async (hooked) => {
-        await hooked.delete('Brands/none');
-      },
-      false,
-    ],
-  ])('tells whether %s created the document', async (_name, work, created) => {
-    expect((await write(work)).map((heard) => heard.created)).toEqual([created]);
   });
 
-  test('tells of each write of a batch, and of an add as a creation', async () => {
-    const heard = await write(async (hooked) => {
-      await hooked.batch([
-        { op: 'set', path: 'Brands/new', data: { name: 'New' } },
-        { op: 'update', path: 'Brands/old', data: { name: 'Older' } },
-      ]);
-      await hooked.add('Brands', { name: 'Added' });
+  describe('the after-write hook', () => {
+    const write = async (
+      work: (hooked: DocumentStore) => Promise<void>,
+    ): Promise<Pick<WrittenDocument, 'path' | 'created'>[]> => {
+      const heard: WrittenDocument[] = [];
+      const hooked = createDocumentStore(db, () => now, {
+        afterWrite: (written) => {
+          heard.push(...written);
+          return Promise.resolve();
+        },
+      });
+      await hooked.set('Brands/old', { name: 'Old' });
+      heard.length = 0;
+      await work(hooked);
+      return heard.map(({ path, created }) => ({ path, created }));
+    };
+
+    test.each<[string, (hooked: DocumentStore) => Promise<void>, boolean]>([
+      [
+        'a set of a new document',
+        async (hooked) => {
+          await hooked.set('Brands/new', { name: 'New' });
+        },
+        true,
+      ],
+      [
+        'a set over a stored one',
+        async (hooked) => {
+          await hooked.set('Brands/old', { name: 'Older' });
+        },
+        false,
+      ],
+      [
+        'an update',
+        async (hooked) => {
+          await hooked.update('Brands/old', { name: 'Older' });
+        },
+        false,
+      ],
+      [
+        'a delete',
+        async (hooked) => {
+          await hooked.delete('Brands/old');
+        },
+        false,
+      ],
+      [
+        'a delete of nothing',
+        async (hooked) => {
+          await hooked.delete('Brands/none');
+        },
+        false,
+      ],
+    ])('tells whether %s created the document', async (_name, work, created) => {
+      expect((await write(work)).map((heard) => heard.created)).toEqual([created]);
     });
-    expect(heard.map((entry) => entry.created)).toEqual([true, false, true]);
-    expect(heard[0]?.path).toBe('Brands/new');
-  });
-});
 
-describe('add', () => {
-  test('gives a 20-character id of letters and digits, new every time, and stores the data', async () => {
-    const added = await Promise.all(
-      Array.from({ length: 200 }, () => store.add('BrandRequests', { partnerId: 'u1' })),
-    );
-    for (const document of added) {
-      expect(document.id).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect(document.path).toBe(`BrandRequests/${document.id}`);
-      expect(await dataAt(document.path)).toEqual({ partnerId: 'u1' });
-    }
-    expect(new Set(added.map((document) => document.id)).size).toBe(added.length);
-    expect(await store.list('BrandRequests')).toHaveLength(added.length);
-  });
-
-  test('resolves markers and refuses bad data or an invalid collection', async () => {
-    expect((await store.add('Partners/u1/Posts', { at: { $serverTimestamp: true } })).data).toEqual({
-      at: nowStamp,
+    test('tells of each write of a batch, and of an add as a creation', async () => {
+      const heard = await write(async (hooked) => {
+        await hooked.batch([
+          { op: 'set', path: 'Brands/new', data: { name: 'New' } },
+          { op: 'update', path: 'Brands/old', data: { name: 'Older' } },
+        ]);
+        await hooked.add('Brands', { name: 'Added' });
+      });
+      expect(heard.map((entry) => entry.created)).toEqual([true, false, true]);
+      expect(heard[0]?.path).toBe('Brands/new');
     });
-    expect(await codeOf(() => store.add('Partners/u1/Posts', { $bad: 1 }))).toBe('invalid-argument');
-    expect(await codeOf(() => store.add('Partners/u1', { a: 1 }))).toBe('invalid-argument');
-    expect(await store.list('Partners/u1/Posts')).toHaveLength(1);
-  });
-});
-
-// `levels` maps around the innermost one: its field sits `levels + 1` deep.
-const deep = (levels: number): WireWriteData =>
-  Array.from({ length: levels }).reduce<WireWriteData>((inside) => ({ a: inside }), { a: 1 });
-
-describe('refused input', () => {
-  test.each([
-    '',
-    'Partners',
-    'Partners/u1/Posts',
-    'Partners/',
-    '/Partners/u1',
-    'Partners//u1/Posts/p',
-    'Partners/..',
-    'Partners/.',
-    'Partners/a b',
-    'Partners/a%2Fb',
-    'Partners/ümlaut',
-    `Partners/${'x'.repeat(129)}`,
-    Array.from({ length: 34 }, () => 'x').join('/'),
-  ])('document path %j', async (path) => {
-    expect(await codeOf(() => store.get(path))).toBe('invalid-argument');
-    expect(await codeOf(() => store.set(path, { a: 1 }))).toBe('invalid-argument');
-    expect(await codeOf(() => store.delete(path))).toBe('invalid-argument');
   });
 
-  test.each(['', 'Partners/u1', 'Partners/u1/Posts/', 'Partners/*'])('collection path %j', async (path) => {
-    expect(await codeOf(() => store.list(path))).toBe('invalid-argument');
-    expect(await codeOf(() => store.add(path, {}))).toBe('invalid-argument');
+  describe('add', () => {
+    test('gives a 20-character id of letters and digits, new every time, and stores the data', async () => {
+      const added = await Promise.all(
+        Array.from({ length: 200 }, () => store.add('BrandRequests', { partnerId: 'u1' })),
+      );
+      for (const document of added) {
+        expect(document.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(document.path).toBe(`BrandRequests/${document.id}`);
+        expect(await dataAt(document.path)).toEqual({ partnerId: 'u1' });
+      }
+      expect(new Set(added.map((document) => document.id)).size).toBe(added.length);
+      expect(await store.list('BrandRequests')).toHaveLength(added.length);
+    });
+
+    test('resolves markers and refuses bad data or an invalid collection', async () => {
+      expect((await store.add('Partners/u1/Posts', { at: { $serverTimestamp: true } })).data).toEqual({
+        at: nowStamp,
+      });
+      expect(await codeOf(() => store.add('Partners/u1/Posts', { $bad: 1 }))).toBe('invalid-argument');
+      expect(await codeOf(() => store.add('Partners/u1', { a: 1 }))).toBe('invalid-argument');
+      expect(await store.list('Partners/u1/Posts')).toHaveLength(1);
+    });
   });
 
-  test.each(['', 'Partners/u1/Public', '..'])('collection group %j', async (group) => {
-    expect(await codeOf(() => store.queryGroup(group, []))).toBe('invalid-argument');
-  });
+  // `levels` maps around the innermost one: its field sits `levels + 1` deep.
+  const deep = (levels: number): WireWriteData =>
+    Array.from({ length: levels }).reduce<WireWriteData>((inside) => ({ a: inside }), { a: 1 });
 
-  test('the longest ids and deepest paths allowed are accepted', async () => {
-    const longest = `Partners/${'x'.repeat(128)}`;
-    const deepest = Array.from({ length: 32 }, (_, index) => `s${index}`).join('/');
-    await store.set(longest, { a: 1 });
-    await store.set(deepest, { a: 2 });
-    expect(await dataAt(longest)).toEqual({ a: 1 });
-    expect(await dataAt(deepest)).toEqual({ a: 2 });
-  });
+  describe('refused input', () => {
+    test.each([
+      '',
+      'Partners',
+      'Partners/u1/Posts',
+      'Partners/',
+      '/Partners/u1',
+      'Partners//u1/Posts/p',
+      'Partners/..',
+      'Partners/.',
+      'Partners/a b',
+      'Partners/a%2Fb',
+      'Partners/ümlaut',
+      `Partners/${'x'.repeat(129)}`,
+      Array.from({ length: 34 }, () => 'x').join('/'),
+    ])('document path %j', async (path) => {
+      expect(await codeOf(() => store.get(path))).toBe('invalid-argument');
+      expect(await codeOf(() => store.set(path, { a: 1 }))).toBe('invalid-argument');
+      expect(await codeOf(() => store.delete(path))).toBe('invalid-argument');
+    });
 
-  const bad: [string, unknown][] = [
-    ['an unknown $ key', { $where: 1 }],
-    ['a nested $ key', { a: { b: { $ne: 1 } } }],
-    ['a $ key beside a tag', { a: { $serverTimestamp: true, extra: 1 } }],
-    ['a malformed timestamp', { a: { $timestamp: { seconds: 1 } } }],
-    ['a timestamp with a fraction', { a: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } }],
-    ['nanoseconds out of range', { a: { $timestamp: { seconds: 1, nanoseconds: 1e9 } } }],
-    ['a server timestamp that is not true', { a: { $serverTimestamp: 1 } }],
-    ['an array union of no list', { a: { $arrayUnion: 'x' } }],
-    ['a marker inside an array union', { a: { $arrayUnion: [{ $serverTimestamp: true }] } }],
-    ['a marker inside a list', { a: [{ $serverTimestamp: true }] }],
-    ['NaN', { a: Number.NaN }],
-    ['Infinity', { a: [Number.POSITIVE_INFINITY] }],
-    ['undefined', { a: undefined }],
-    ['a Date object', { a: new Date(0) }],
-    ['an empty field name', { '': 1 }],
-    ['a list as the document', [1]],
-    ['too deep a value', deep(40)],
-    ['a value one level past the limit', deep(documentLimits.maxDepth)],
-  ];
+    test.each(['', 'Partners/u1', 'Partners/u1/Posts/', 'Partners/*'])('collection path %j', async (path) => {
+      expect(await codeOf(() => store.list(path))).toBe('invalid-argument');
+      expect(await codeOf(() => store.add(path, {}))).toBe('invalid-argument');
+    });
 
-  test.each(bad)('set with %s', async (_, data) => {
-    expect(await codeOf(() => store.set('Partners/u1', data as WireWriteData))).toBe('invalid-argument');
-    expect(await dataAt('Partners/u1')).toBeUndefined();
-  });
+    test.each(['', 'Partners/u1/Public', '..'])('collection group %j', async (group) => {
+      expect(await codeOf(() => store.queryGroup(group, []))).toBe('invalid-argument');
+    });
 
-  test.each([
-    ['a $ field path', { $inc: 1 }],
-    ['an empty part', { 'a..b': 1 }],
-    ['a trailing dot', { 'a.': 1 }],
-    ['a $ part', { 'a.$b': 1 }],
-    ['__proto__', JSON.parse('{"__proto__.polluted": 1}') as WireWriteData],
-    ['a bad value', { a: { b: Number.NaN } }],
-  ])('update with %s', async (_, data) => {
-    await seed({ 'Partners/u1': { a: { b: 1 } } });
-    expect(await codeOf(() => store.update('Partners/u1', data))).toBe('invalid-argument');
-    expect(await dataAt('Partners/u1')).toEqual({ a: { b: 1 } });
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
+    test('the longest ids and deepest paths allowed are accepted', async () => {
+      const longest = `Partners/${'x'.repeat(128)}`;
+      const deepest = Array.from({ length: 32 }, (_, index) => `s${index}`).join('/');
+      await store.set(longest, { a: 1 });
+      await store.set(deepest, { a: 2 });
+      expect(await dataAt(longest)).toEqual({ a: 1 });
+      expect(await dataAt(deepest)).toEqual({ a: 2 });
+    });
 
-  test.each([
-    ['a marker as the value', [{ field: 'a', op: '==', value: { $serverTimestamp: true } }]],
-    ['an unknown operator', [{ field: 'a', op: '<', value: 1 }]],
-    ['an empty field path', [{ field: '', op: '==', value: 1 }]],
-    ['a missing value', [{ field: 'a', op: '==' }]],
-    ['no list', { field: 'a', op: '==', value: 1 }],
-  ])('a group query with %s', async (_, where) => {
-    expect(await codeOf(() => store.queryGroup('Public', where as never))).toBe('invalid-argument');
-  });
+    const bad: [string, unknown][] = [
+      ['an unknown $ key', { $where: 1 }],
+      ['a nested $ key', { a: { b: { $ne: 1 } } }],
+      ['a $ key beside a tag', { a: { $serverTimestamp: true, extra: 1 } }],
+      ['a malformed timestamp', { a: { $timestamp: { seconds: 1 } } }],
+      ['a timestamp with a fraction', { a: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } }],
+      ['nanoseconds out of range', { a: { $timestamp: { seconds: 1, nanoseconds: 1e9 } } }],
+      ['a server timestamp that is not true', { a: { $serverTimestamp: 1 } }],
+      ['an array union of no list', { a: { $arrayUnion: 'x' } }],
+      ['a marker inside an array union', { a: { $arrayUnion: [{ $serverTimestamp: true }] } }],
+      ['a marker inside a list', { a: [{ $serverTimestamp: true }] }],
+      ['NaN', { a: Number.NaN }],
+      ['Infinity', { a: [Number.POSITIVE_INFINITY] }],
+      ['undefined', { a: undefined }],
+      ['a Date object', { a: new Date(0) }],
+      ['an empty field name', { '': 1 }],
+      ['a list as the document', [1]],
+      ['too deep a value', deep(40)],
+      ['a value one level past the limit', deep(documentLimits.maxDepth)],
+    ];
 
-  test('a write deep at the limit is kept whole', async () => {
-    await store.set('Partners/u1', deep(documentLimits.maxDepth - 1));
-    expect(await dataAt('Partners/u1')).toEqual(deep(documentLimits.maxDepth - 1));
+    test.each(bad)('set with %s', async (_, data) => {
+      expect(await codeOf(() => store.set('Partners/u1', data as WireWriteData))).toBe('invalid-argument');
+      expect(await dataAt('Partners/u1')).toBeUndefined();
+    });
+
+    test.each([
+      ['a $ field path', { $inc: 1 }],
+      ['an empty part', { 'a..b': 1 }],
+      ['a trailing dot', { 'a.': 1 }],
+      ['a $ part', { 'a.$b': 1 }],
+      ['__proto__', JSON.parse('{"__proto__.polluted": 1}') as WireWriteData],
+      ['a bad value', { a: { b: Number.NaN } }],
+    ])('update with %s', async (_, data) => {
+      await seed({ 'Partners/u1': { a: { b: 1 } } });
+      expect(await codeOf(() => store.update('Partners/u1', data))).toBe('invalid-argument');
+      expect(await dataAt('Partners/u1')).toEqual({ a: { b: 1 } });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+
+    test.each([
+      ['a marker as the value', [{ field: 'a', op: '==', value: { $serverTimestamp: true } }]],
+      ['an unknown operator', [{ field: 'a', op: '<', value: 1 }]],
+      ['an empty field path', [{ field: '', op: '==', value: 1 }]],
+      ['a missing value', [{ field: 'a', op: '==' }]],
+      ['no list', { field: 'a', op: '==', value: 1 }],
+    ])('a group query with %s', async (_, where) => {
+      expect(await codeOf(() => store.queryGroup('Public', where as never))).toBe('invalid-argument');
+    });
+
+    test('a write deep at the limit is kept whole', async () => {
+      await store.set('Partners/u1', deep(documentLimits.maxDepth - 1));
+      expect(await dataAt('Partners/u1')).toEqual(deep(documentLimits.maxDepth - 1));
+    });
   });
 });

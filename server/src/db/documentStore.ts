@@ -1,6 +1,6 @@
 import type { WireCondition, WireDocumentData, WireTimestamp, WireWriteData } from '@common/wire';
 import { ApiError } from '../errors';
-import type { SqlClient } from './sqlClient';
+import { lockWithinTransaction, type SqlClient } from './sqlClient';
 import { groupQuerySql } from './groupQuery';
 import { newDocumentId } from '@common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
@@ -52,6 +52,19 @@ const insertNew = `INSERT INTO documents (path, parent, collection_id, document_
   ON CONFLICT (path) DO NOTHING`;
 const remove = 'DELETE FROM documents WHERE path = ?';
 
+// JSONB holds any text but the NUL character, which JSON can carry; SQLite keeps the text as it
+// came. Refused on both, so that a document either engine took, the other takes too.
+// (An escaped backslash before "u0000" is text, not the character.)
+const nulCharacter = /(?:^|[^\\])(?:\\\\)*\\u0000/;
+
+function encode(data: WireDocumentData): string {
+  const json = JSON.stringify(data);
+  if (nulCharacter.test(json)) {
+    throw new ApiError('invalid-argument', 'Text in a document may not hold the NUL character (U+0000)');
+  }
+  return json;
+}
+
 export function createDocumentStore(
   db: SqlClient,
   now: () => Date = () => new Date(),
@@ -62,20 +75,27 @@ export function createDocumentStore(
     return row === undefined ? undefined : parseData(row.data);
   }
 
+  // The document as a write starts from. Its lock, held to the end of the transaction, makes
+  // writes of one document take turns, so none is worked out from a state another is changing.
+  async function readForWrite(path: string): Promise<WireDocumentData | undefined> {
+    await lockWithinTransaction(db, `document:${path}`);
+    return read(path);
+  }
+
   // What a write would leave, worked out against the document as it is now.
   async function changeOf(
     write: DocumentWriteOp,
     timestamp: WireTimestamp,
   ): Promise<Change & { before: WireDocumentData | undefined }> {
     const location = parseDocumentPath(write.path);
-    if (write.op === 'delete') return { location, before: await read(location.path), data: undefined };
+    if (write.op === 'delete') return { location, before: await readForWrite(location.path), data: undefined };
     if (write.op === 'set') {
       checkSetData(write.data);
       const data = resolveSetData(write.data, timestamp);
-      return { location, before: await read(location.path), data };
+      return { location, before: await readForWrite(location.path), data };
     }
     const updates = parseUpdateData(write.data);
-    const before = await read(location.path);
+    const before = await readForWrite(location.path);
     if (before === undefined) throw new ApiError('not-found', `No document to update at ${location.path}`);
     return { location, before, data: applyUpdates(before, updates, timestamp) };
   }
@@ -85,25 +105,22 @@ export function createDocumentStore(
       await db.run(remove, [location.path]);
       return;
     }
-    await db.run(upsert, [
-      location.path,
-      location.parent,
-      location.collectionId,
-      location.id,
-      JSON.stringify(data),
-    ]);
+    await db.run(upsert, [location.path, location.parent, location.collectionId, location.id, encode(data)]);
   }
 
   const { afterWrite } = hooks;
+  // SQLite runs one write at a time; PostgreSQL needs the transaction for the document's lock.
+  const ownTransaction = afterWrite !== undefined || db.engine === 'postgres';
 
-  // Without a hook a single write needs no transaction of its own.
+  // Without a hook a single write on SQLite needs no transaction of its own.
   async function commit(work: () => Promise<readonly WrittenDocument[]>): Promise<void> {
-    if (afterWrite === undefined) {
+    if (!ownTransaction) {
       await work();
       return;
     }
     await db.transaction(async () => {
-      await afterWrite(await work());
+      const written = await work();
+      if (afterWrite !== undefined) await afterWrite(written);
     });
   }
 
@@ -171,7 +188,7 @@ export function createDocumentStore(
       const collection = parseCollectionPath(collectionPath);
       checkSetData(data);
       const stored = resolveSetData(data, timestampOf(now()));
-      const json = JSON.stringify(stored);
+      const json = encode(stored);
       const insert = async (): Promise<StoredDocument> => {
         // A repeat among 62^20 ids will not happen; the loop only makes sure it could never overwrite.
         for (;;) {

@@ -1,30 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { WireCondition, WireDocumentData } from '@common/wire';
 import { openDatabase, type Database } from './database';
 import { createDocumentStore } from './documentStore';
 import { groupQuerySql } from './groupQuery';
 import type { DocumentStore } from './types';
 import { matchesAll } from './values';
-
-const dataRoot = mkdtempSync(join(tmpdir(), 'lookora-group-query-'));
-afterAll(() => {
-  rmSync(dataRoot, { recursive: true, force: true });
-});
+import { engines, testDatabaseLocation } from '@server-test/postgres';
+import { queryPlan } from '@server-test/queryPlan';
 
 let db: Database;
 let store: DocumentStore;
-let opened = 0;
-beforeEach(async () => {
-  opened += 1;
-  db = await openDatabase({ dataDir: join(dataRoot, String(opened)) });
-  store = createDocumentStore(db);
-});
-afterEach(async () => {
-  await db.close();
-});
 
 const brandList: WireCondition[] = [
   { field: 'accountType', op: '==', value: 'merchant' },
@@ -66,57 +51,78 @@ function everyMatch(where: readonly WireCondition[]): string[] {
     .sort();
 }
 
-describe('the collection-group query narrowed in SQL', () => {
-  test.each<[string, WireCondition[]]>([
-    ['the brand list', brandList],
-    ['no conditions', []],
-    ['a string equal', [{ field: 'platform', op: '==', value: 'lookora' }]],
-    ['a string that is a list elsewhere', [{ field: 'platform', op: '!=', value: '["lookora"]' }]],
-    ['null equal', [{ field: 'platform', op: '==', value: null }]],
-    ['null unequal', [{ field: 'platform', op: '!=', value: null }]],
-    ['a number equal, whole or not', [{ field: 'rank', op: '==', value: 1 }]],
-    ['a number unequal', [{ field: 'rank', op: '!=', value: 1 }]],
-    ['a digit string equal', [{ field: 'code', op: '==', value: '1' }]],
-    ['true equal', [{ field: 'live', op: '==', value: true }]],
-    ['false unequal', [{ field: 'live', op: '!=', value: false }]],
-    ['a nested field', [{ field: 'nested.stage', op: '==', value: 'signUp' }]],
-    ['a nested field under a timestamp', [{ field: 'when.seconds', op: '!=', value: 0 }]],
-    ['a list value', [{ field: 'platform', op: '==', value: ['lookora'] }]],
-    ['a map value', [{ field: 'platform', op: '!=', value: { name: 'lookora' } }]],
-    [
-      'a timestamp value',
-      [{ field: 'when', op: '==', value: { $timestamp: { seconds: 1, nanoseconds: 0 } } }],
-    ],
-    ['a field name outside the plain alphabet', [{ field: 'shop-name', op: '!=', value: 'Dune & Co' }]],
-  ])('%s finds what checking every document finds', async (_, where) => {
-    await seed();
-    expect((await store.queryGroup('Public', where)).map((document) => document.path)).toEqual(
-      everyMatch(where),
-    );
+describe.each(engines)('on %s', (engine) => {
+  beforeEach(async () => {
+    db = await openDatabase(await testDatabaseLocation(engine));
+    store = createDocumentStore(db);
+  });
+  afterEach(async () => {
+    await db.close();
   });
 
-  test('a profile edited into and out of being a brand joins and leaves the list', async () => {
-    const path = 'Partners/z/Public/profile';
-    const listed = async () =>
-      (await store.queryGroup('Public', brandList)).some((document) => document.path === path);
-    await store.set(path, { accountType: 'influencer', platform: 'shopify' });
-    expect(await listed()).toBe(false);
-    await store.update(path, { accountType: 'merchant' });
-    expect(await listed()).toBe(true);
-    await store.update(path, { platform: 'lookora' });
-    expect(await listed()).toBe(false);
-    await store.set(path, { accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
-    const found = (await store.queryGroup('Public', brandList)).find((document) => document.path === path);
-    expect(found?.data).toEqual({ accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
-    await store.delete(path);
-    expect(await listed()).toBe(false);
-  });
+  describe('the collection-group query narrowed in SQL', () => {
+    test.each<[string, WireCondition[]]>([
+      ['the brand list', brandList],
+      ['no conditions', []],
+      ['a string equal', [{ field: 'platform', op: '==', value: 'lookora' }]],
+      ['a string that is a list elsewhere', [{ field: 'platform', op: '!=', value: '["lookora"]' }]],
+      ['null equal', [{ field: 'platform', op: '==', value: null }]],
+      ['null unequal', [{ field: 'platform', op: '!=', value: null }]],
+      ['a number equal, whole or not', [{ field: 'rank', op: '==', value: 1 }]],
+      ['a number unequal', [{ field: 'rank', op: '!=', value: 1 }]],
+      ['a digit string equal', [{ field: 'code', op: '==', value: '1' }]],
+      ['true equal', [{ field: 'live', op: '==', value: true }]],
+      ['false unequal', [{ field: 'live', op: '!=', value: false }]],
+      ['a nested field', [{ field: 'nested.stage', op: '==', value: 'signUp' }]],
+      ['a nested field under a timestamp', [{ field: 'when.seconds', op: '!=', value: 0 }]],
+      ['a list value', [{ field: 'platform', op: '==', value: ['lookora'] }]],
+      ['a map value', [{ field: 'platform', op: '!=', value: { name: 'lookora' } }]],
+      [
+        'a timestamp value',
+        [{ field: 'when', op: '==', value: { $timestamp: { seconds: 1, nanoseconds: 0 } } }],
+      ],
+      ['a field name outside the plain alphabet', [{ field: 'shop-name', op: '!=', value: 'Dune & Co' }]],
+    ])('%s finds what checking every document finds', async (_, where) => {
+      await seed();
+      expect((await store.queryGroup('Public', where)).map((document) => document.path)).toEqual(
+        everyMatch(where),
+      );
+    });
 
-  test('the brand list is looked up by index, not by reading every profile', async () => {
-    const { sql, parameters } = groupQuerySql('sqlite', brandList);
-    const plan = (
-      await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ['Public', ...parameters])
-    ).map((step) => step.detail);
-    expect(plan).toEqual([expect.stringContaining('USING INDEX documents_by_account_type')]);
+    test('a profile edited into and out of being a brand joins and leaves the list', async () => {
+      const path = 'Partners/z/Public/profile';
+      const listed = async () =>
+        (await store.queryGroup('Public', brandList)).some((document) => document.path === path);
+      await store.set(path, { accountType: 'influencer', platform: 'shopify' });
+      expect(await listed()).toBe(false);
+      await store.update(path, { accountType: 'merchant' });
+      expect(await listed()).toBe(true);
+      await store.update(path, { platform: 'lookora' });
+      expect(await listed()).toBe(false);
+      await store.set(path, { accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
+      const found = (await store.queryGroup('Public', brandList)).find((document) => document.path === path);
+      expect(found?.data).toEqual({ accountType: 'merchant', platform: 'shopify', name: 'Palmera Studio' });
+      await store.delete(path);
+      expect(await listed()).toBe(false);
+    });
+
+    test('the brand list and the list by parent are looked up by index, not by reading every row', async () => {
+      const { sql, parameters } = groupQuerySql(engine, brandList);
+      const brands = await queryPlan(db, sql, ['Public', ...parameters], { preferIndexes: true });
+      const children = await queryPlan(
+        db,
+        'SELECT path, document_id, data FROM documents WHERE parent = ? ORDER BY document_id',
+        ['Partners/a/Posts'],
+        { preferIndexes: true },
+      );
+      if (engine === 'sqlite') {
+        // One step: the index gives the rows in order, with no sort of its own.
+        expect(brands).toEqual([expect.stringContaining('USING INDEX documents_by_account_type')]);
+        expect(children).toEqual([expect.stringContaining('USING INDEX documents_by_parent')]);
+      } else {
+        expect(brands.join('\n')).toContain('documents_by_account_type');
+        expect(children.join('\n')).toContain('documents_by_parent');
+      }
+    });
   });
 });

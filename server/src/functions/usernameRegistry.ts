@@ -1,5 +1,5 @@
 import type { UsernameRegistry } from '../context';
-import { isUniqueViolation, type SqlClient } from '../db/sqlClient';
+import { isUniqueViolation, lockWithinTransaction, type SqlClient } from '../db/sqlClient';
 
 // Both columns of `usernames` are unique: a name has one owner and a partner holds one name.
 // Uniqueness is the database's to enforce, so no interleaving of requests can hand one name out
@@ -8,6 +8,8 @@ import { isUniqueViolation, type SqlClient } from '../db/sqlClient';
 export function createUsernameRegistry(db: SqlClient): UsernameRegistry {
   const reserveOnce = (uid: string, username: string) =>
     db.transaction(async (): Promise<{ ok: true } | { ok: false; reason: 'taken' }> => {
+      // Reservations of one name take turns; the second then finds the first one's owner.
+      await lockWithinTransaction(db, `username:${username}`);
       const owner = (
         await db.get<{ uid: string }>('SELECT uid FROM usernames WHERE username = ?', [username])
       )?.uid;
@@ -23,9 +25,8 @@ export function createUsernameRegistry(db: SqlClient): UsernameRegistry {
     });
 
   return {
-    // Where two reservations of a free name run side by side (PostgreSQL's transactions do not
-    // wait for each other's reads), the second insert meets the first one's key: the name is
-    // then taken, unless by this same partner.
+    // A partner reserving two names at once: the second insert meets the first one's key on the
+    // partner's column, and is worked out again from what the first left.
     reserve: async (uid, username) => {
       try {
         return await reserveOnce(uid, username);

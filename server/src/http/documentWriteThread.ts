@@ -16,9 +16,9 @@ import { createPartnerDocumentCount } from './partnerDocuments';
 // alongside it; a write of the other connection between this one's reads and its writes makes
 // SQLite refuse this one's transaction, which then runs again from the start.
 
-const { dataDir, documentsPerPartner } = workerData as WriterThreadData;
+const { dataDir, databaseUrl, documentsPerPartner } = workerData as WriterThreadData;
 // The server's thread has brought the schema up to date before it starts this one.
-const db = connectDatabase({ dataDir });
+const db = connectDatabase({ dataDir, databaseUrl });
 let newPostAuthors = new Set<string>();
 const documents = createDocumentStore(db, undefined, {
   afterWrite: async (written) => {

@@ -40,6 +40,7 @@ beforeAll(async () => {
   documents = createDocumentStore(db);
   writer = threadWriter({
     dataDir,
+    databaseUrl: undefined,
     documentsPerPartner: 5,
     copyMedia,
     onNewPosts: (uids) => newPosts.push(...uids),
@@ -225,6 +226,7 @@ describe('writes worked out in the writer’s thread', () => {
   test('a closed writer answers that it is unavailable', async () => {
     const closing = threadWriter({
       dataDir,
+      databaseUrl: undefined,
       documentsPerPartner: 5,
       copyMedia,
       onNewPosts: () => undefined,

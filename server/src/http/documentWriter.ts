@@ -49,7 +49,11 @@ export type WriterReply =
   | { id: number; ok: false; error: { code: ErrorCode; message: string } }
   | { id: number; ok: false; failure: string };
 
-export type WriterThreadData = { dataDir: string; documentsPerPartner: number };
+export type WriterThreadData = {
+  dataDir: string;
+  databaseUrl: string | undefined;
+  documentsPerPartner: number;
+};
 
 export type ThreadWriterOptions = WriterThreadData & {
   copyMedia: CopyMedia;

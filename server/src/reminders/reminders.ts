@@ -54,12 +54,15 @@ export function createReminders(
   let running = false;
 
   // A reminder is taken off the table before it is sent: a crash in between loses one
-  // reminder rather than sending it twice.
+  // reminder rather than sending it twice. Only the one whose delete removed the row sends it,
+  // so two servers over one database never both do.
   const takeDue = (at: number): Promise<Row[]> =>
     db.transaction(async () => {
-      const rows = await db.all<Row>(selectDue, [at]);
-      for (const row of rows) await db.run(remove, [row.uid, row.category]);
-      return rows;
+      const taken: Row[] = [];
+      for (const row of await db.all<Row>(selectDue, [at])) {
+        if ((await db.run(remove, [row.uid, row.category])) === 1) taken.push(row);
+      }
+      return taken;
     });
 
   async function fire(): Promise<void> {

@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import type { SqlClient } from '../db/sqlClient';
+import { lockWithinTransaction, type SqlClient } from '../db/sqlClient';
 import { ApiError } from '../errors';
 
 // Stored pictures: the bytes in files named by random ids (never by anything a client sent),
@@ -149,6 +149,7 @@ export async function createObjectStore(db: SqlClient, storageDir: string): Prom
   };
   const replace = (row: ObjectRow, quota: PutOptions['quota']): Promise<string | undefined> =>
     db.transaction(async () => {
+      if (quota !== undefined) await lockWithinTransaction(db, `storage:${quota.prefix}`);
       const previous = await db.get<ObjectRow>(selectByPath, [row.path]);
       await db.run(upsert, [row.path, row.disk_name, row.size, row.content_type, row.token, row.created_at]);
       if (quota !== undefined && (await bytesUnder(quota.prefix)) > quota.maxTotalBytes) {
