@@ -9,6 +9,14 @@ describe('server settings', () => {
     expect(settings.apple.jwksUrl).toBe('http://127.0.0.1:9000/standins/apple/jwks.json');
     expect(settings.allowedOrigins).toContain('http://localhost:9000');
     expect(settings.affiliatePostbackSecrets.size).toBe(0);
+    expect(settings.databaseUrl).toBeUndefined();
+  });
+
+  test.each([
+    'postgres://lookora@db.internal:5432/lookora',
+    'postgresql://db.internal/lookora?sslmode=require',
+  ])('DATABASE_URL=%s selects PostgreSQL at that address', (url) => {
+    expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
   });
 
   test('lists and secrets are read from their comma-separated forms', () => {
@@ -127,6 +135,8 @@ describe('server settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['SIGNIN_RATE_LIMIT_PER_MINUTE', '0'],
     ['ANONYMOUS_RATE_LIMIT_PER_MINUTE', 'many'],
+    ['DATABASE_URL', 'mysql://db.example/lookora'],
+    ['DATABASE_URL', 'lookora'],
   ])('%s=%s stops the server with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -69,6 +69,14 @@ const cases: Case[] = [
     },
     then: { 'Partners/u1': { name: 'Noor' } },
   },
+  {
+    name: 'text that spells an escape is kept as written, on every engine',
+    act: async (s) => {
+      await s.set('Partners/u1', { note: '\\u0000 is how JSON writes NUL', emoji: '🌵', quote: "it's" });
+      return (await s.get('Partners/u1'))?.data;
+    },
+    result: { note: '\\u0000 is how JSON writes NUL', emoji: '🌵', quote: "it's" },
+  },
   { name: 'get of a missing document is undefined', act: (s) => s.get('Partners/nobody'), result: undefined },
   {
     name: 'update changes named fields and dotted paths, creating maps and keeping siblings',
@@ -477,6 +485,7 @@ describe.each(engines)('on %s', (engine) => {
       ['a list as the document', [1]],
       ['too deep a value', deep(40)],
       ['a value one level past the limit', deep(documentLimits.maxDepth)],
+      ['the NUL character in text', { a: ['x', { b: 'before\u0000after' }] }],
     ];
 
     test.each(bad)('set with %s', async (_, data) => {
