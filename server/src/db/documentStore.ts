@@ -88,7 +88,8 @@ export function createDocumentStore(
     timestamp: WireTimestamp,
   ): Promise<Change & { before: WireDocumentData | undefined }> {
     const location = parseDocumentPath(write.path);
-    if (write.op === 'delete') return { location, before: await readForWrite(location.path), data: undefined };
+    if (write.op === 'delete')
+      return { location, before: await readForWrite(location.path), data: undefined };
     if (write.op === 'set') {
       checkSetData(write.data);
       const data = resolveSetData(write.data, timestamp);
