@@ -62,7 +62,11 @@ export function useStoryPicture({ name, ready, capture }: StoryPictureInputs): S
     let current = true;
     const makePicture = async (): Promise<void> => {
       capturing.current = true;
-      const kept = await saveAssetLocally(await capture(), name);
+      const captured = await capture();
+      const kept = await saveAssetLocally(captured, name).finally(() => {
+        // The capture is a temporary file; in the browser it holds the whole PNG in memory.
+        if (captured.startsWith('blob:')) URL.revokeObjectURL(captured);
+      });
       if (kept === undefined || kept === '') throw new Error('The captured picture could not be kept');
       if (!mounted.current || settled.current) return;
       settled.current = true;
