@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Messaging, PushMessage } from '../context';
 import type { Database } from '../db/database';
 import { ApiError } from '../errors';
+import { announceQueued, type WakeSource } from './crossInstanceWake';
 import { parsePushMessage } from './pushMessage';
 
 export type MessagingOptions = {
@@ -12,6 +13,9 @@ export type MessagingOptions = {
   tokensPerPartner?: number;
   // A device that stays away keeps only its newest messages.
   pendingPerToken?: number;
+  // Other instances over the same PostgreSQL tell this one when they queue a message for a
+  // device, so that a stream open here gets it at once.
+  wake?: WakeSource;
 };
 
 // The tables are `messaging_tokens` and `messaging_outbox`. The outbox index runs by device, the
@@ -81,6 +85,19 @@ export async function createMessaging(db: Database, options: MessagingOptions = 
     for (const row of await claim(rows)) deliverNow(row.token, JSON.parse(row.message) as PushMessage);
   }
 
+  const deliverPendingOf = async (token: string): Promise<void> => {
+    await deliverRows(await db.all<OutboxRow>(selectPendingOf, [token]));
+  };
+
+  options.wake?.attach({
+    queued: (token) => {
+      if (subscribers.has(token)) deliverPendingOf(token).catch(() => undefined);
+    },
+    reconnected: () => {
+      for (const token of subscribers.keys()) deliverPendingOf(token).catch(() => undefined);
+    },
+  });
+
   let sweeping = false;
   async function sweep(): Promise<void> {
     if (!db.isOpen || sweeping) return;
@@ -98,6 +115,7 @@ export async function createMessaging(db: Database, options: MessagingOptions = 
     db.transaction(async () => {
       await db.run(insertMessage, [token, JSON.stringify(message), Date.now()]);
       await db.run(pruneOutbox, [token, token, pendingPerToken]);
+      await announceQueued(db, token);
     });
 
   async function sendParsed(token: string, message: PushMessage): Promise<void> {
@@ -106,7 +124,7 @@ export async function createMessaging(db: Database, options: MessagingOptions = 
     }
     if (subscribers.has(token)) {
       // Anything queued from elsewhere goes first, to keep the device's order.
-      await deliverRows(await db.all<OutboxRow>(selectPendingOf, [token]));
+      await deliverPendingOf(token);
       deliverNow(token, message);
     } else {
       await queue(token, message);
@@ -152,7 +170,7 @@ export async function createMessaging(db: Database, options: MessagingOptions = 
         }
       };
       try {
-        await deliverRows(await db.all<OutboxRow>(selectPendingOf, [token]));
+        await deliverPendingOf(token);
       } catch (error) {
         unsubscribe();
         throw error;

@@ -27,7 +27,12 @@ export type Reminders = {
 const insert = `INSERT INTO reminders (uid, category, due_at, message) VALUES (?, ?, ?, ?)
   ON CONFLICT (uid, category) DO NOTHING`;
 const remove = 'DELETE FROM reminders WHERE uid = ? AND category = ?';
-const selectDue = 'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at';
+const selectDue = {
+  sqlite: 'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at',
+  // Instances over one PostgreSQL fire side by side: each takes the due rows no other has
+  // locked, and a row taken by one is gone once that one commits.
+  postgres: 'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at FOR UPDATE SKIP LOCKED',
+};
 const selectNext = 'SELECT MIN(due_at) AS due_at FROM reminders';
 const selectFor = 'SELECT category, due_at FROM reminders WHERE uid = ? ORDER BY category';
 
@@ -44,13 +49,21 @@ export const realClock: ReminderClock = {
   },
 };
 
+export type ReminderOptions = {
+  // Another instance over the same database may schedule a reminder and go away before it is
+  // due: every this often the earliest one is looked for again, so that some instance fires it.
+  lookAgainMs?: number;
+};
+
 export function createReminders(
   db: Database,
   messaging: Pick<Messaging, 'sendToPartner'>,
   clock: ReminderClock = realClock,
   onError: (error: unknown) => void = () => undefined,
+  options: ReminderOptions = {},
 ): Reminders {
   let timer: { handle: unknown; dueAt: number } | undefined;
+  let lookAgainTimer: unknown;
   let running = false;
 
   // A reminder is taken off the table before it is sent: a crash in between loses one
@@ -59,7 +72,7 @@ export function createReminders(
   const takeDue = (at: number): Promise<Row[]> =>
     db.transaction(async () => {
       const taken: Row[] = [];
-      for (const row of await db.all<Row>(selectDue, [at])) {
+      for (const row of await db.all<Row>(selectDue[db.engine], [at])) {
         if ((await db.run(remove, [row.uid, row.category])) === 1) taken.push(row);
       }
       return taken;
@@ -115,12 +128,22 @@ export function createReminders(
       })),
     start: () => {
       running = true;
+      const { lookAgainMs } = options;
+      if (lookAgainMs !== undefined) {
+        const lookAgain = (): void => {
+          lookAgainTimer = clock.setTimer(lookAgain, lookAgainMs);
+          if (db.isOpen) arm().catch(onError);
+        };
+        lookAgainTimer = clock.setTimer(lookAgain, lookAgainMs);
+      }
       return arm();
     },
     stop: () => {
       running = false;
       if (timer !== undefined) clock.clearTimer(timer.handle);
       timer = undefined;
+      if (lookAgainTimer !== undefined) clock.clearTimer(lookAgainTimer);
+      lookAgainTimer = undefined;
     },
   };
 }
