@@ -26,7 +26,8 @@ function forwardedHeaders(request: IncomingMessage): Record<string, string | str
   }
   const client = request.socket.remoteAddress ?? '';
   const earlier = request.headers['x-forwarded-for'];
-  headers['x-forwarded-for'] = typeof earlier === 'string' && earlier !== '' ? `${earlier}, ${client}` : client;
+  headers['x-forwarded-for'] =
+    typeof earlier === 'string' && earlier !== '' ? `${earlier}, ${client}` : client;
   headers['x-forwarded-proto'] = 'http';
   if (request.headers.host !== undefined) headers['x-forwarded-host'] = request.headers.host;
   return headers;
@@ -73,7 +74,9 @@ export function startProxy(backends: readonly Backend[], port: number, host = '1
           return;
         }
         response.writeHead(502, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ error: { code: 'unavailable', message: 'No server instance answered' } }));
+        response.end(
+          JSON.stringify({ error: { code: 'unavailable', message: 'No server instance answered' } }),
+        );
       });
       // The visitor went away (a closed stream): the instance's side goes too.
       response.on('close', () => {

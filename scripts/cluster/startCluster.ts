@@ -129,7 +129,9 @@ try {
     port,
     process.env.HOST ?? '0.0.0.0',
   );
-  say(`Lookora is running at ${publicOrigin} and http://127.0.0.1:${port} (instances on ports ${instancePorts.join(' and ')}); Ctrl-C stops it`);
+  say(
+    `Lookora is running at ${publicOrigin} and http://127.0.0.1:${port} (instances on ports ${instancePorts.join(' and ')}); Ctrl-C stops it`,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await stopAll();

@@ -31,7 +31,8 @@ const selectDue = {
   sqlite: 'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at',
   // Instances over one PostgreSQL fire side by side: each takes the due rows no other has
   // locked, and a row taken by one is gone once that one commits.
-  postgres: 'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at FOR UPDATE SKIP LOCKED',
+  postgres:
+    'SELECT uid, category, message FROM reminders WHERE due_at <= ? ORDER BY due_at FOR UPDATE SKIP LOCKED',
 };
 const selectNext = 'SELECT MIN(due_at) AS due_at FROM reminders';
 const selectFor = 'SELECT category, due_at FROM reminders WHERE uid = ? ORDER BY category';

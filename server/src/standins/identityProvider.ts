@@ -5,7 +5,8 @@
 // For each provider P in `google`, `apple`:
 //
 //   GET  /standins/P/jwks.json     the public key set ({ keys: [RSA key with kid, alg RS256] });
-//                                  the keys are made at every start
+//                                  the keys are made on the first start and kept in
+//                                  DATA_DIR/standin-keys, shared by instances of one folder
 //   GET  /standins/P/authorize     the sign-in page. Query parameters:
 //          client_id      required; one of the configured client ids of P (the token's `aud`)
 //          redirect_uri   required; an http(s) address on one of the allowed origins
@@ -28,17 +29,12 @@
 // picture, as the real one does.
 
 import { createHash } from 'node:crypto';
-import {
-  calculateJwkThumbprint,
-  createLocalJWKSet,
-  exportJWK,
-  generateKeyPair,
-  SignJWT,
-  type JWK,
-} from 'jose';
+import { join } from 'node:path';
+import { calculateJwkThumbprint, createLocalJWKSet, SignJWT, type JWK } from 'jose';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { KeySet } from '../auth/verifyToken';
 import { standinIssuer, type ProviderSettings, type ServerSettings, type StandinProvider } from '../settings';
+import { sharedSigningKey } from './signingKeyFile';
 import { renderErrorPage, renderSigninPage, type DemoAccount, type RenderedPage } from './signinPage';
 
 export type { StandinProvider } from '../settings';
@@ -75,9 +71,8 @@ type AuthorizeRequest = {
   nonce: string | undefined;
 };
 
-async function makeSigningKey(): Promise<SigningKey> {
-  const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const jwk = await exportJWK(publicKey);
+async function signingKeyOf(dataDir: string, provider: StandinProvider): Promise<SigningKey> {
+  const { privateKey, jwk } = await sharedSigningKey(join(dataDir, 'standin-keys'), provider);
   const kid = await calculateJwkThumbprint(jwk);
   return { privateKey, publicJwk: { ...jwk, kid, alg: 'RS256', use: 'sig' } };
 }
@@ -199,7 +194,7 @@ export async function createIdentityStandins(settings: ServerSettings): Promise<
   const keys = {} as Record<StandinProvider, SigningKey>;
   const keySets = {} as Record<StandinProvider, KeySet>;
   for (const provider of providers) {
-    keys[provider] = await makeSigningKey();
+    keys[provider] = await signingKeyOf(settings.dataDir, provider);
     keySets[provider] = createLocalJWKSet({ keys: [keys[provider].publicJwk] });
   }
 
