@@ -15,10 +15,14 @@ import { healthUnderLargeWrites } from './figures/healthUnderLargeWrites';
 import { homeGridFirstPaint, homeGridScroll } from './figures/homeGrid';
 import { productExtraction } from './figures/productExtraction';
 import { broadcast, pushToAwayDevice } from './figures/pushOutbox';
+import { postgresBrandList } from './figures/postgresBrandList';
+import { postgresDocumentRead } from './figures/postgresDocumentRead';
 import { readBesideBrandList } from './figures/readBesideBrandList';
+import { serverMemoryPostgres, serverMemorySqlite } from './figures/serverMemory';
 import { storeGet } from './figures/storeGet';
 import { storyPicture } from './figures/storyPicture';
 import { brandListQuery, listByParent } from './figures/storeQueries';
+import { benchPostgres } from './lib/benchPostgres';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
 import { buildWithRepoConfig, repoRoot, type BuiltApp } from './lib/viteBuild';
@@ -28,9 +32,11 @@ const benchmarks: Benchmark[] = [
   loginFirstScreen,
   homeFirstScreen,
   documentRead,
+  postgresDocumentRead,
   readBesideBrandList,
   storeGet,
   brandListQuery,
+  postgresBrandList,
   listByParent,
   pushToAwayDevice,
   broadcast,
@@ -40,6 +46,8 @@ const benchmarks: Benchmark[] = [
   healthUnderLargeWrites,
   productExtraction,
   storyPicture,
+  serverMemorySqlite,
+  serverMemoryPostgres,
 ];
 
 function wholeNumber(raw: string, flag: string, least: number): number {
@@ -88,11 +96,13 @@ function buildOnce(label: string, root: string, outDir: string): () => Promise<B
 
 const options = readOptions();
 const workDir = mkdtempSync(join(tmpdir(), 'lookora-bench-'));
+const postgres = benchPostgres();
 try {
   const context: BenchContext = {
     options,
     app: buildOnce('app', options.appRoot, join(workDir, 'app')),
     hello: buildOnce('hello app', join(repoRoot, 'bench/hello'), join(workDir, 'hello')),
+    postgres: postgres.get,
   };
   const startedAt = new Date().toISOString();
   const chosen = benchmarks.filter((benchmark) => benchmark.name.toLowerCase().includes(options.only));
@@ -124,5 +134,6 @@ try {
 
   process.exitCode = suiteFailed(entries) ? 1 : 0;
 } finally {
+  postgres.stop();
   rmSync(workDir, { recursive: true, force: true });
 }

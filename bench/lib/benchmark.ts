@@ -1,5 +1,6 @@
 // A benchmark measures one figure; the suite runs them in order and turns a benchmark that
 // throws into a failed entry, so one broken figure does not hide the others.
+import { SkippedFigure, type BenchPostgres } from './benchPostgres';
 import type { Entry, Figure } from './report';
 import type { BuiltApp } from './viteBuild';
 
@@ -18,6 +19,8 @@ export type BenchContext = {
   // Each build is made once per run and shared by every figure that needs it.
   app: () => Promise<BuiltApp>;
   hello: () => Promise<BuiltApp>;
+  // Started on first use, once per run; rejects with a SkippedFigure where it cannot start.
+  postgres: () => Promise<BenchPostgres>;
 };
 
 export type Benchmark = {
@@ -35,6 +38,10 @@ export async function runBenchmarks(
     try {
       entries.push(await benchmark.measure(context));
     } catch (error) {
+      if (error instanceof SkippedFigure) {
+        console.log(`skipped ${benchmark.name}: ${error.message}`);
+        continue;
+      }
       entries.push({ name: benchmark.name, error: error instanceof Error ? error.message : String(error) });
     }
   }

@@ -2,7 +2,7 @@
 // it: each with the public profile the brand list reads and a few posts. One partner in a
 // hundred is a brand a creator can tag (merchant on a catalogue platform), as a grown catalogue
 // would have it; a few more are merchants on our own platform, which the list leaves out.
-import { openDatabase, type Database } from '@server/db/database';
+import { openDatabase, type Database, type DatabaseLocation } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
 import type { DocumentStore, DocumentWriteOp } from '@server/db/types';
 import type { WireWriteData } from '@common/wire';
@@ -66,8 +66,9 @@ export async function seedPartners(
   await store.batch(writes);
 }
 
-export async function seedPartnersIn(dataDir: string, seed: PartnerSeed): Promise<void> {
-  const db: Database = await openDatabase({ dataDir });
+// Into a data folder's SQLite, or the PostgreSQL database the location names.
+export async function seedPartnersIn(where: string | DatabaseLocation, seed: PartnerSeed): Promise<void> {
+  const db: Database = await openDatabase(typeof where === 'string' ? { dataDir: where } : where);
   try {
     await seedPartners(createDocumentStore(db), seed);
   } finally {

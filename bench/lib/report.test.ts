@@ -16,6 +16,9 @@ describe('verdictOf', () => {
     ['just over the budget, though it rounds to it', figure(150.4, 100, 1.5), 'FAIL'],
     ['without a budget', figure(900, 100), '-'],
     ['with a zero baseline', figure(10, 0, 1.5), 'ERROR'],
+    ['under its cap, whatever the ratio', { ...figure(140, 20), cap: 150 }, 'PASS'],
+    ['over its cap', { ...figure(151, 140), cap: 150 }, 'FAIL'],
+    ['over its cap though within its budget', { ...figure(151, 140, 1.5), cap: 150 }, 'FAIL'],
     ['when it could not be measured', { name: 'size', error: 'did not build' }, 'ERROR'],
   ])('%s', (_, entry, expected) => {
     expect(verdictOf(entry)).toBe(expected);
@@ -60,4 +63,9 @@ test("formatReport prints each figure's quartiles and range, and the ratio they 
   expect(lines.filter((line) => line.startsWith('size:'))).toEqual([
     'size: quartiles (range) 11.0–13.0 (10.0–15.0) against 9.0–11.0 (8.0–12.0) KiB, ratio 1.00–1.44',
   ]);
+});
+
+test('formatReport shows a cap in the budget column, in the figure’s unit', () => {
+  const lines = formatReport([{ ...figure(151, 140), unit: 'MB', cap: 150 }]).split('\n');
+  expect(lines[2]).toMatch(/\| <= 150\.0 MB \| FAIL$/);
 });

@@ -10,6 +10,9 @@ export type Figure = {
   baseline: number;
   // The largest value/baseline ratio that still passes; absent while a figure is only watched.
   budget?: number;
+  // The largest value that still passes, in the figure's own unit, for a figure bound by an
+  // amount rather than by its ratio (memory); the baseline then shows what the amount is made of.
+  cap?: number;
   // The samples' spread on each side, printed under the table so that a verdict can be read
   // against the noise it was taken in.
   spread?: { value: Spread; baseline: Spread };
@@ -36,7 +39,8 @@ export function verdictOf(entry: Entry): Verdict {
   if (isFailed(entry)) return 'ERROR';
   const ratio = ratioOf(entry);
   if (!Number.isFinite(ratio)) return 'ERROR';
-  if (entry.budget === undefined) return '-';
+  if (entry.cap !== undefined && entry.value > entry.cap) return 'FAIL';
+  if (entry.budget === undefined) return entry.cap === undefined ? '-' : 'PASS';
   return ratio <= entry.budget ? 'PASS' : 'FAIL';
 }
 
@@ -51,6 +55,14 @@ function amount(value: number, unit: string): string {
   return `${value.toFixed(1)} ${unit}`;
 }
 
+function budgetOf(figure: Figure): string {
+  const limits = [
+    ...(figure.budget === undefined ? [] : [`<= ${figure.budget.toFixed(2)}`]),
+    ...(figure.cap === undefined ? [] : [`<= ${amount(figure.cap, figure.unit)}`]),
+  ];
+  return limits.length === 0 ? '-' : limits.join(', ');
+}
+
 const header = ['figure', 'value', 'baseline', 'ratio', 'budget', 'verdict'];
 
 function rowOf(entry: Entry): string[] {
@@ -60,7 +72,7 @@ function rowOf(entry: Entry): string[] {
     amount(entry.value, entry.unit),
     amount(entry.baseline, entry.unit),
     ratioOf(entry).toFixed(2),
-    entry.budget === undefined ? '-' : `<= ${entry.budget.toFixed(2)}`,
+    budgetOf(entry),
     verdictOf(entry),
   ];
 }

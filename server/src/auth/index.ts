@@ -6,6 +6,7 @@ import { onlyFields, record } from '@common/schema';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { parseInput } from '../http/parseInput';
+import type { WakeSource } from '../messaging/crossInstanceWake';
 import { createAccounts, type Accounts, type AuthUser } from './accounts';
 import { createSessions, type Session, type Sessions } from './sessions';
 import { standinIssuer, type StandinProvider } from '../settings';
@@ -25,6 +26,8 @@ export type AuthOptions = {
   // The in-process stand-ins' keys: they verify only tokens that name the stand-in's own
   // address as their issuer.
   standinKeySets?: AuthKeySets;
+  // Instances over one PostgreSQL: a sign-out on one drops the session from the others' caches.
+  wake?: WakeSource;
 };
 
 export const sessionCookieName = 'lookora_session';
@@ -81,7 +84,7 @@ export async function registerAuth(
 ): Promise<{ accounts: Accounts; sessions: Sessions }> {
   const { settings, db } = ctx;
   const accounts = createAccounts(db);
-  const sessions = createSessions(db, settings.sessionTtlSeconds);
+  const sessions = createSessions(db, settings.sessionTtlSeconds, undefined, undefined, options.wake);
   const keySetOf = (provider: StandinProvider): KeySet => {
     const configured = options.keySets?.[provider] ?? remoteKeySet(settings[provider].jwksUrl);
     const standin = options.standinKeySets?.[provider];

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SqlClient } from '../db/sqlClient';
+import { announceRevoked, type WakeSource } from '../messaging/crossInstanceWake';
 import type { AuthUser } from './accounts';
 
 export type Session = { user: AuthUser; csrfToken: string; expiresAt: number };
@@ -24,8 +25,9 @@ function hashSessionId(sessionId: string): string {
 }
 
 // Every request of a signed-in partner looks its session up, so recent answers are kept for a
-// few seconds, by the hashed id as in the table. Sign-out drops the entry at once; the only
-// thing the cache can lag behind is another process deleting rows, and only by `ttlMs`.
+// few seconds, by the hashed id as in the table. Sign-out drops the entry at once, on every
+// instance that `wake` connects; the only thing the cache can lag behind is another process
+// deleting rows unannounced (an admin script), and only by `ttlMs`.
 export type SessionCacheOptions = { ttlMs: number; maxEntries: number };
 
 const defaultCache: SessionCacheOptions = { ttlMs: 10_000, maxEntries: 10_000 };
@@ -47,9 +49,17 @@ export function createSessions(
   ttlSeconds: number,
   now: () => number = Date.now,
   cacheOptions: SessionCacheOptions = defaultCache,
+  wake?: WakeSource,
 ): Sessions {
   // In insertion order, so the first key is the one to forget when the cache is full.
   const cache = new Map<string, Cached>();
+  wake?.attach({
+    revoked: (idHash) => cache.delete(idHash),
+    // Sign-outs may have been missed meanwhile.
+    reconnected: () => {
+      cache.clear();
+    },
+  });
 
   function remember(idHash: string, session: Session, at: number): void {
     cache.delete(idHash);
@@ -100,6 +110,7 @@ export function createSessions(
       const idHash = hashSessionId(sessionId);
       cache.delete(idHash);
       await db.run(remove, [idHash]);
+      await announceRevoked(db, idHash);
     },
   };
 }

@@ -2,32 +2,46 @@ import pg from 'pg';
 import type { SqlClient } from '../db/sqlClient';
 
 // Several server instances over one PostgreSQL: a device's stream is open on one of them, a
-// message for it may be sent through any. The outbox row is the record; this note only tells
-// the instance holding the stream to read it now rather than at its next sweep. A note that no
-// instance hears loses nothing: the row waits until the device connects.
+// message for it may be sent through any; a partner may sign out through one while another
+// keeps the session in its cache. The tables are the record; these notes only tell the other
+// instances to look now. A note that no instance hears loses nothing: an outbox row waits until
+// the device connects, and a missed sign-out is dropped from the cache when its entry runs out.
 
-export const queuedChannel = 'lookora_outbox_queued';
+const channels = {
+  // A message was queued for the device token in the payload.
+  queued: 'lookora_outbox_queued',
+  // The session with the hashed id in the payload was revoked.
+  revoked: 'lookora_session_revoked',
+} as const;
 
-// Called inside the transaction that queued a message for `token`. PostgreSQL sends the note
-// when that transaction commits, so a listener never reads before the row is there, and sends
-// nothing if it rolls back. SQLite is one process (the admin scripts are found by the sweep).
-export async function announceQueued(db: SqlClient, token: string): Promise<void> {
-  if (db.engine === 'postgres') await db.get('SELECT pg_notify(?, ?)', [queuedChannel, token]);
+type Channel = keyof typeof channels;
+
+// Called inside the transaction that made the change (or right after a single statement).
+// PostgreSQL sends the note when that transaction commits, so a listener never looks before
+// the change is there, and sends nothing if it rolls back. SQLite is one process (the admin
+// scripts are found by the outbox's sweep), so there is no one to tell.
+async function announce(db: SqlClient, channel: Channel, payload: string): Promise<void> {
+  if (db.engine === 'postgres') await db.get('SELECT pg_notify(?, ?)', [channels[channel], payload]);
 }
 
+export const announceQueued = (db: SqlClient, token: string): Promise<void> => announce(db, 'queued', token);
+
+export const announceRevoked = (db: SqlClient, idHash: string): Promise<void> =>
+  announce(db, 'revoked', idHash);
+
 export type WakeHandlers = {
-  // Some instance queued a message for `token`.
-  queued: (token: string) => void;
+  queued?: (token: string) => void;
+  revoked?: (idHash: string) => void;
   // The listening connection was lost and is back: notes sent meanwhile were missed.
-  reconnected: () => void;
+  reconnected?: () => void;
 };
 
-// What messaging attaches its handlers to.
+// What messaging and the sessions attach their handlers to.
 export type WakeSource = { attach: (handlers: WakeHandlers) => void };
 
-export type QueuedListener = WakeSource & { close: () => Promise<void> };
+export type CrossInstanceListener = WakeSource & { close: () => Promise<void> };
 
-export type QueuedListenerOptions = {
+export type ListenerOptions = {
   // The first wait before connecting again; it doubles up to `retryMaxMs`.
   retryMs?: number;
   retryMaxMs?: number;
@@ -36,23 +50,30 @@ export type QueuedListenerOptions = {
 
 // Holds one connection of its own (LISTEN ties up the connection it runs on, so it cannot be
 // one of the pool's) and connects again, with a growing wait, whenever it is lost.
-export async function listenForQueued(
+export async function listenAcrossInstances(
   connectionString: string,
-  options: QueuedListenerOptions = {},
-): Promise<QueuedListener> {
+  options: ListenerOptions = {},
+): Promise<CrossInstanceListener> {
   const retryMs = options.retryMs ?? 250;
   const retryMaxMs = options.retryMaxMs ?? 5000;
   const onError = options.onError ?? (() => undefined);
-  let handlers: WakeHandlers | undefined;
+  const attached: WakeHandlers[] = [];
   let client: pg.Client | undefined;
   let closed = false;
   let retryTimer: NodeJS.Timeout | undefined;
   let wait = retryMs;
 
+  function dispatch(channel: string, payload: string): void {
+    for (const handlers of attached) {
+      if (channel === channels.queued) handlers.queued?.(payload);
+      else if (channel === channels.revoked) handlers.revoked?.(payload);
+    }
+  }
+
   async function connect(): Promise<void> {
     const next = new pg.Client({ connectionString, keepAlive: true });
     next.on('notification', (note) => {
-      if (note.channel === queuedChannel && note.payload !== undefined) handlers?.queued(note.payload);
+      if (note.payload !== undefined) dispatch(note.channel, note.payload);
     });
     // A lost connection emits an error, an end, or both; one reconnection follows either.
     let lost = false;
@@ -70,7 +91,7 @@ export async function listenForQueued(
     });
     try {
       await next.connect();
-      await next.query(`LISTEN ${queuedChannel}`);
+      for (const channel of Object.values(channels)) await next.query(`LISTEN ${channel}`);
     } catch (error) {
       onLost(error);
       throw error;
@@ -89,7 +110,7 @@ export async function listenForQueued(
       connect().then(
         () => {
           wait = retryMs;
-          handlers?.reconnected();
+          for (const handlers of attached) handlers.reconnected?.();
         },
         // connect() has already asked for the next try.
         () => undefined,
@@ -102,14 +123,14 @@ export async function listenForQueued(
   try {
     await connect();
   } catch (error) {
-    // The server does not start without it: a start-up that cannot listen says so.
+    // A server that cannot listen does not start, rather than start deaf.
     closed = true;
     clearTimeout(retryTimer);
     throw error;
   }
   return {
-    attach: (attached) => {
-      handlers = attached;
+    attach: (handlers) => {
+      attached.push(handlers);
     },
     close: async () => {
       closed = true;
