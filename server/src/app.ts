@@ -24,7 +24,7 @@ import { createMediaCopier } from './media/mediaCopies';
 import { registerRateLimits } from './http/rateLimit';
 import { OneLinePerRequest, requestForLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { createMessaging, registerMessagingRoutes } from './messaging';
+import { createMessaging, listenAcrossInstances, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
 import type { ServerSettings } from './settings';
@@ -78,10 +78,31 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     },
   });
   const usernames = createUsernameRegistry(db);
-  const messaging = await createMessaging(db);
-  const reminders = createReminders(db, messaging, undefined, (error) => {
-    app.log.error(error);
-  });
+  // Instances over one PostgreSQL tell each other when a message waits for a device whose
+  // stream another holds and when a session ends, and look for reminders another scheduled;
+  // one SQLite process need not.
+  const wake =
+    settings.databaseUrl === undefined
+      ? undefined
+      : await listenAcrossInstances(settings.databaseUrl, {
+          onError: (error) => {
+            app.log.warn(
+              { err: error },
+              'the connection that hears other instances was lost; connecting again',
+            );
+          },
+        });
+  if (wake !== undefined) app.addHook('onClose', () => wake.close());
+  const messaging = await createMessaging(db, wake === undefined ? {} : { wake });
+  const reminders = createReminders(
+    db,
+    messaging,
+    undefined,
+    (error) => {
+      app.log.error(error);
+    },
+    wake === undefined ? {} : { lookAgainMs: 30_000 },
+  );
   const context: ServerContext = { settings, db, documents, usernames, messaging };
   app.addHook('onClose', async () => {
     await db.close();
@@ -135,7 +156,10 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   // The local providers' keys exist before sign-in can check a token against them.
   const standins = settings.standins ? await createIdentityStandins(settings) : undefined;
-  await registerAuth(app, context, standins ? { standinKeySets: standins.keySets } : {});
+  await registerAuth(app, context, {
+    ...(standins === undefined ? {} : { standinKeySets: standins.keySets }),
+    ...(wake === undefined ? {} : { wake }),
+  });
   // One object store: opening one clears its folder of unfinished uploads.
   const objects = await createObjectStore(db, join(settings.dataDir, 'storage'));
   const copyMedia = copyInstagramMedia(
