@@ -2,6 +2,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { updateManifestPlugin } from './scripts/vite-update-manifest.ts';
 
@@ -26,6 +27,8 @@ export default defineConfig({
   plugins: [
     react(),
     updateManifestPlugin(),
+    // Login's code is fetched at every launch (see src/navigation/launch.ts).
+    firstScreensPlugin([new URL('./src/screens/auth/Login/Login.tsx', import.meta.url).pathname]),
     // Brotli and gzip copies of the written build, for the server to send by negotiation.
     precompressPlugin(),
   ],

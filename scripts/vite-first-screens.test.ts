@@ -1,0 +1,45 @@
+import { describe, expect, test } from 'vitest';
+import { chunksToPreload } from './vite-first-screens';
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId,
+  imports,
+  isEntry,
+});
+
+// The entry, Login with a shared button that itself imports the entry, and Home apart.
+const bundle = {
+  'assets/index.js': chunk('assets/index.js', '/app/src/index.ts', [], true),
+  'assets/Login.js': chunk('assets/Login.js', '/app/src/Login.tsx', ['assets/index.js', 'assets/Button.js']),
+  'assets/Button.js': chunk('assets/Button.js', null, ['assets/index.js', 'assets/Touchable.js']),
+  'assets/Touchable.js': chunk('assets/Touchable.js', null, ['assets/index.js']),
+  'assets/Home.js': chunk('assets/Home.js', '/app/src/Home.tsx', ['assets/Button.js', 'assets/List.js']),
+  'assets/List.js': chunk('assets/List.js', null, []),
+  'assets/logo.png': { type: 'asset' as const, fileName: 'assets/logo.png' },
+};
+
+describe('the first screens’ chunks', () => {
+  test.each([
+    {
+      label: 'a screen and what it imports, without the entry',
+      modules: ['/app/src/Login.tsx'],
+      expected: ['assets/Login.js', 'assets/Button.js', 'assets/Touchable.js'],
+    },
+    {
+      label: 'a chunk two screens share, once',
+      modules: ['/app/src/Login.tsx', '/app/src/Home.tsx'],
+      expected: [
+        'assets/Login.js',
+        'assets/Button.js',
+        'assets/Touchable.js',
+        'assets/Home.js',
+        'assets/List.js',
+      ],
+    },
+    { label: 'nothing for a module the build does not have', modules: ['/app/src/Other.tsx'], expected: [] },
+  ])('$label', ({ modules, expected }) => {
+    expect(chunksToPreload(bundle, modules)).toEqual(expected);
+  });
+});
