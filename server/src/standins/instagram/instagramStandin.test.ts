@@ -354,6 +354,17 @@ describe('the public profile and the media files', () => {
     expect(file.headers['content-type']).toBe('image/png');
   });
 
+  test.each(['/standins/instagram/web/', '/standins/instagram/web'])(
+    'the site root %s is a signed-out home page',
+    async (url) => {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toContain('<title>Instagram</title>');
+      expect(answer.body).toContain('You are not signed in.');
+    },
+  );
+
   test('an unknown profile is a 404', async () => {
     const answer = await app.inject({ url: '/standins/instagram/web/nobody.here/?__a=1' });
     expect(answer.statusCode).toBe(404);

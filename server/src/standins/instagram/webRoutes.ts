@@ -1,10 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '@server/settings';
 import { byteRangeOf } from '@server/storage/byteRange';
-import { escapeHtml } from '../signinPage';
+import { escapeHtml, standinPageHtml, standinPagePolicy } from '../signinPage';
 import type { DemoInstagramAccount } from './demoAccounts';
 import type { createMediaFiles } from './mediaFiles';
 
+// GET {web}/                   the site's home as someone signed out sees it
 // GET {web}/{username}/?__a=1   the public profile as JSON: graphql.user with id, username,
 //                               full_name and profile_pic_url_hd; without ?__a=1 a small page
 // GET /standins/instagram/media/{file}   the pictures and the video the Graph answers name
@@ -18,6 +20,20 @@ export function registerWebRoutes(
   files: ReturnType<typeof createMediaFiles>,
 ): void {
   const byUsername = new Map(accounts.map((account) => [account.username, account]));
+
+  // "Open Instagram" without a linked account lands here, so it must be a page rather than a 404.
+  for (const path of [`${webPrefix}/`, webPrefix]) {
+    app.get(path, (_request, reply) => {
+      const styleNonce = randomBytes(16).toString('base64');
+      const body =
+        '<h1>Instagram</h1><p class="note">Sign in to see photos and videos from your friends.</p>' +
+        '<p>You are not signed in.</p>';
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', standinPagePolicy(styleNonce, []))
+        .send(standinPageHtml('Instagram', body, styleNonce));
+    });
+  }
 
   for (const path of [`${webPrefix}/:username/`, `${webPrefix}/:username`]) {
     app.get<{ Params: { username: string }; Querystring: Record<string, unknown> }>(
