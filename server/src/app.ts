@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -27,7 +26,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { createMessaging, listenAcrossInstances, registerMessagingRoutes } from './messaging';
 import { createReminders, provideReminders } from './reminders';
 import { rules } from './rules';
-import type { ServerSettings } from './settings';
+import { storageDirOf, type ServerSettings } from './settings';
 import { createIdentityStandins, registerIdentityStandins } from './standins/identityProvider';
 import { registerInstagramStandin } from './standins/instagram';
 import { registerShopStandin } from './standins/shops';
@@ -161,7 +160,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     ...(wake === undefined ? {} : { wake }),
   });
   // One object store: opening one clears its folder of unfinished uploads.
-  const objects = await createObjectStore(db, join(settings.dataDir, 'storage'));
+  const objects = await createObjectStore(db, storageDirOf(settings));
   const copyMedia = copyInstagramMedia(
     createMediaCopier({
       objects,

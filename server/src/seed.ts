@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { recordDemoSales } from './affiliate';
 import { createAccounts } from './auth/accounts';
 import type { ServerContext } from './context';
@@ -7,6 +6,7 @@ import { seedDemoCatalogue } from './seed/demoCatalogue';
 import { seedDemoPayouts } from './seed/demoPayouts';
 import { createPictureStore } from './seed/demoPictures';
 import { seedDemoPosts } from './seed/demoPosts';
+import { storageDirOf } from './settings';
 import { createObjectStore } from './storage/objectStore';
 import { demoAccounts, subjectFor } from './standins/identityProvider';
 
@@ -69,7 +69,7 @@ export async function seedDemo(context: SeedContext): Promise<SeededPartner[]> {
   const omar = await seedCreator(context, 'Omar Haddad', 'omar.haddad', 'signUp');
   const maya = await seedCreator(context, 'Maya Lindqvist', 'maya.lindqvist', 'postCreated');
   if (maya) {
-    const objects = await createObjectStore(context.db, join(context.settings.dataDir, 'storage'));
+    const objects = await createObjectStore(context.db, storageDirOf(context.settings));
     const pictures = createPictureStore(objects, context.settings);
     await seedDemoBrands(context.documents, pictures);
     await seedDemoCatalogue(context.documents, pictures);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isLoopbackOrigin, readSettings } from './settings';
+import { isLoopbackOrigin, readSettings, storageDirOf } from './settings';
 
 describe('server settings', () => {
   test('the defaults make a local product whose providers are the stand-ins on its own port', () => {
@@ -17,6 +17,18 @@ describe('server settings', () => {
     'postgresql://db.internal/lookora?sslmode=require',
   ])('DATABASE_URL=%s selects PostgreSQL at that address', (url) => {
     expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+  });
+
+  test.each([
+    ['unset, inside the data folder', { DATA_DIR: '/srv/lookora' }, '/srv/lookora/storage'],
+    ['empty, inside the data folder', { DATA_DIR: '/srv/lookora', STORAGE_DIR: ' ' }, '/srv/lookora/storage'],
+    [
+      'given, a folder of its own',
+      { DATA_DIR: '/srv/lookora', STORAGE_DIR: '/mnt/shared/files' },
+      '/mnt/shared/files',
+    ],
+  ])('STORAGE_DIR %s', (_, env, folder) => {
+    expect(storageDirOf(readSettings(env))).toBe(folder);
   });
 
   test('lists and secrets are read from their comma-separated forms', () => {

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // Every server setting comes from the environment; the defaults make `npm start` a complete
 // local product whose identity providers are the stand-ins under /standins. The stand-ins and
@@ -19,8 +19,11 @@ export type ServerSettings = {
   host: string;
   dataDir: string;
   // A PostgreSQL database to keep everything in instead of SQLite in `dataDir` (stored files
-  // stay in `dataDir` either way).
+  // stay in the storage folder either way).
   databaseUrl: string | undefined;
+  // The stored files' folder, which instances over one database all mount; unset, it is
+  // `dataDir/storage` (see storageDirOf).
+  storageDir: string | undefined;
   // Folder of the built app; absent in tests that only talk to the API.
   appDir: string | undefined;
   // Where the server is reached from the outside: download addresses and the stand-ins'
@@ -366,6 +369,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '0.0.0.0',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    storageDir:
+      env.STORAGE_DIR === undefined || env.STORAGE_DIR.trim() === '' ? undefined : resolve(env.STORAGE_DIR),
     appDir: resolve(env.APP_DIR ?? 'dist'),
     publicOrigin,
     allowedOrigins: parseList(env.ALLOWED_ORIGINS, [
@@ -453,4 +458,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ),
     instagram: readInstagram(env, standins, publicOrigin, selfOrigin),
   };
+}
+
+export function storageDirOf(settings: Pick<ServerSettings, 'dataDir' | 'storageDir'>): string {
+  return settings.storageDir ?? join(settings.dataDir, 'storage');
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -132,13 +132,35 @@ const upsert = `
 const selectBytesUnder =
   'SELECT coalesce(sum(size), 0) AS bytes FROM storage_objects WHERE path >= ? AND path < ? AND path <> ?';
 
+// Instances over one PostgreSQL share the folder, so what looks left over at start-up may be
+// another instance's upload under way: a temporary file being written, or a file moved into
+// place whose record is not yet committed. There only what is older than this goes; a SQLite
+// server is one process, and nobody else's uploads are under way when it starts.
+const sharedLeftoverAgeMs = 60 * 60 * 1000;
+
+function removeLeftovers(dir: string, isLeftover: (name: string) => boolean, olderThanMs: number): void {
+  const cutoff = Date.now() - olderThanMs;
+  for (const name of readdirSync(dir)) {
+    if (!isLeftover(name)) continue;
+    const file = join(dir, name);
+    try {
+      if (olderThanMs === 0 || statSync(file).mtimeMs < cutoff)
+        rmSync(file, { recursive: true, force: true });
+    } catch (error) {
+      // Another instance's upload finished or failed meanwhile and took its file along.
+      if (!isMissingFile(error)) throw error;
+    }
+  }
+}
+
 export async function createObjectStore(db: SqlClient, storageDir: string): Promise<ObjectStore> {
   const objectsDir = join(storageDir, 'objects');
   const tempDir = join(storageDir, 'tmp');
+  const leftoverAgeMs = db.engine === 'postgres' ? sharedLeftoverAgeMs : 0;
   mkdirSync(objectsDir, { recursive: true });
-  // Uploads cut off by a crash leave their temporary files behind; nothing refers to them.
-  rmSync(tempDir, { recursive: true, force: true });
   mkdirSync(tempDir, { recursive: true });
+  // Uploads cut off by a crash leave their temporary files behind; nothing refers to them.
+  removeLeftovers(tempDir, () => true, leftoverAgeMs);
 
   const bytesUnder = async (prefix: string, except = ''): Promise<number> => {
     const end = `${prefix.slice(0, -1)}${String.fromCharCode((prefix.at(-1) ?? '').charCodeAt(0) + 1)}`;
@@ -160,9 +182,7 @@ export async function createObjectStore(db: SqlClient, storageDir: string): Prom
 
   // A crash between moving a file into place and recording it leaves a file nobody names.
   const known = new Set((await db.all<{ disk_name: string }>(selectDiskNames)).map((row) => row.disk_name));
-  for (const name of readdirSync(objectsDir)) {
-    if (!known.has(name)) rmSync(join(objectsDir, name), { force: true });
-  }
+  removeLeftovers(objectsDir, (name) => !known.has(name), leftoverAgeMs);
 
   const get = async (path: string): Promise<StoredObject | undefined> => {
     const row = await db.get<ObjectRow>(selectByPath, [path]);

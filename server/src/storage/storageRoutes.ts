@@ -1,5 +1,4 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database';
@@ -7,7 +6,7 @@ import { ApiError } from '../errors';
 import { encodeObjectPath, objectPathRule, type ObjectPath } from '@common/paths';
 import type { Rules } from '../rules/types';
 import { createWindowQuota } from '../quotas/windowQuota';
-import type { ServerSettings } from '../settings';
+import { storageDirOf, type ServerSettings } from '../settings';
 import { byteRangeOf } from './byteRange';
 import { createObjectStore, type ObjectStore } from './objectStore';
 import { objectPathFromUrl } from './objectUrl';
@@ -86,7 +85,7 @@ function storageQuotaReached(quota: number, used?: number): string {
 export async function registerStorageRoutes(app: FastifyInstance, deps: StorageDeps): Promise<void> {
   const { settings, rules } = deps;
   const { uploadMaxBytes, storageBytesPerPartner: quota } = settings;
-  const objects = deps.objects ?? (await createObjectStore(deps.db, join(settings.dataDir, 'storage')));
+  const objects = deps.objects ?? (await createObjectStore(deps.db, storageDirOf(settings)));
   const uploads = createWindowQuota({ limit: settings.uploadsPerMinute });
 
   // Only these routes take raw bodies; every other route keeps its JSON parser.
