@@ -111,7 +111,7 @@ describe('what the web view shows', () => {
 });
 
 describe('a load in the frame', () => {
-  function controllerOn(frameWindow: Window) {
+  function controllerOn(frameWindow: Window | (() => Window)) {
     const calls: unknown[] = [];
     const events: FrameEvents = {
       onLoadStart: () => calls.push('start'),
@@ -120,14 +120,15 @@ describe('a load in the frame', () => {
       onNavigationStateChange: (state) => calls.push(state),
     };
     const showUnreadable = vi.fn<(unreadable: boolean) => void>();
+    const reload = vi.fn<(src: string) => void>();
     const controller = createFrameController({
       appOrigin: window.location.origin,
-      frameWindow: () => frameWindow,
+      frameWindow: typeof frameWindow === 'function' ? frameWindow : () => frameWindow,
       events: () => events,
-      reload: vi.fn(),
+      reload,
       showUnreadable,
     });
-    return { controller, calls, showUnreadable };
+    return { controller, calls, showUnreadable, reload };
   }
 
   // A page with a document but no browsing context: its scripts never run, as under a content
@@ -141,14 +142,47 @@ describe('a load in the frame', () => {
   test.each<[string, () => Window]>([
     ['of another origin', foreignWindow],
     ['that refuses scripts', scriptlessWindow],
-  ])('of a page %s ends unreadable, keeping the last readable address', (_name, page) => {
+  ])('of a page %s ends unreadable, reporting no readable address', (_name, page) => {
     const { controller, calls, showUnreadable } = controllerOn(page());
     controller.opened(`${window.location.origin}${SHOP}`);
     controller.loaded();
     controller.dispose();
     expect(showUnreadable.mock.calls).toEqual([[true]]);
-    expect(calls.at(-2)).toEqual({ url: '', canGoBack: false, canGoForward: false });
+    expect(calls.at(-2)).toEqual({ url: 'about:blank', canGoBack: false, canGoForward: false });
     expect(calls.at(-1)).toBe('end');
+  });
+
+  test('an address that cannot be shown at all reports no readable address', () => {
+    const { controller, calls, showUnreadable } = controllerOn(foreignWindow());
+    controller.opened(null);
+    expect(showUnreadable.mock.calls).toEqual([[true]]);
+    expect(calls).toEqual([{ url: 'about:blank', canGoBack: false, canGoForward: false }]);
+  });
+
+  test('a step back from an unreadable page after a readable one reports the readable address again', () => {
+    const readable = document.defaultView;
+    if (readable === null) throw new Error('no window');
+    let shown: Window = readable;
+    const { controller, calls, reload } = controllerOn(() => shown);
+    const page = window.location.href;
+    controller.opened(page);
+    controller.loaded();
+    shown = foreignWindow();
+    controller.loaded();
+    expect(calls.filter((call) => typeof call === 'object')).toEqual([
+      { url: page, canGoBack: false, canGoForward: false },
+      { url: 'about:blank', canGoBack: true, canGoForward: false },
+    ]);
+
+    calls.length = 0;
+    controller.step('back');
+    expect(reload.mock.calls).toEqual([[page]]);
+    shown = readable;
+    controller.loaded();
+    controller.dispose();
+    expect(calls.filter((call) => typeof call === 'object')).toEqual([
+      { url: page, canGoBack: false, canGoForward: false },
+    ]);
   });
 
   // The test's own document stands in for a readable page of our origin that runs scripts; its

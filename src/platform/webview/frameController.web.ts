@@ -177,6 +177,7 @@ export function createFrameController(host: FrameHost): FrameController {
       loading = false;
       history = frameLeft(history);
       setUnreadable(true);
+      report();
       return;
     }
     // A step still under way is overtaken by the new address.

@@ -80,19 +80,24 @@ describe('the frame history', () => {
       { url: 'b?page=2', back: true, forward: false },
     ],
     [
-      'an unreadable page after the first one can step back to it',
+      'an unreadable page after the first one reports no readable address and can step back to it',
       [{ load: 'a' }, { leave: true }],
-      { url: 'a', back: true, forward: false },
+      { url: 'about:blank', back: true, forward: false },
     ],
     [
       'an unreadable first page has nothing to step back to',
       [{ leave: true }],
-      { url: '', back: false, forward: false },
+      { url: 'about:blank', back: false, forward: false },
     ],
     [
       'leaving drops what lay ahead',
       [{ load: 'a' }, { load: 'b' }, { step: 'back' }, { leave: true }],
-      { url: 'a', back: true, forward: false },
+      { url: 'about:blank', back: true, forward: false },
+    ],
+    [
+      'a second unreadable page in a row still steps back to the last readable one',
+      [{ load: 'a' }, { leave: true }, { leave: true }, { step: 'back' }],
+      { url: 'a', back: false, forward: false },
     ],
     [
       'a step back from an unreadable page returns to the last readable one',

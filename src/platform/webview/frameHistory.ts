@@ -89,7 +89,12 @@ export function frameStep(
   return { history: { ...history, pending: target }, url };
 }
 
+// What the navigation state reports while the frame shows a page that cannot be read: no address
+// of a readable page may stand for it, or the owner would take the page before for the one shown.
+export const UNREADABLE_PAGE_ADDRESS = 'about:blank';
+
 // The address shown (or being stepped to), for the navigation state.
 export function frameAddress(history: FrameHistory): string {
+  if (showsAway(history)) return UNREADABLE_PAGE_ADDRESS;
   return history.entries[position(history)] ?? '';
 }

@@ -8,6 +8,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 // Pages that cannot take scripts (another origin, in the browser) post nothing and show
 // `renderUnavailable` in the web view's place.
 
+// `url` is "about:blank" while the web view shows no page it can read (`renderUnavailable` is
+// shown instead): nothing the app learnt of an earlier page holds for the one on show.
 export type WebViewNavigationState = { url: string; canGoBack: boolean; canGoForward: boolean };
 
 export type WebViewProps = {

@@ -312,6 +312,25 @@ describe('BrandPage', { timeout: 20_000 }, () => {
       expect(pageChecks(brand)).toBe(checks);
     });
 
+    test('a page the web view cannot read offers no capture until a step back to a readable one', async () => {
+      const brand = shopBrand();
+      await shopOnScreen(brand);
+      await showPage('https://shop.test/p/linen-dress');
+      await pagePosts({ isBuyBtnVisible: true });
+      expect(screen.getByText('Add to my post')).toBeTruthy();
+
+      await showPage('about:blank');
+      expect(screen.queryByText('Add to my post')).toBeNull();
+      expect(screen.getByTestId('browser-continue').getAttribute('aria-disabled')).toBe('true');
+      expect(pageChecks(brand)).toBe(1);
+
+      press(screen.getByTestId('browser-back'));
+      expect(web().steps).toEqual(['back']);
+      await showPage('https://shop.test/p/linen-dress');
+      expect(screen.getByText('Add to my post')).toBeTruthy();
+      expect(pageChecks(brand)).toBe(2);
+    });
+
     test('the page address is asked for while the shop is shown', async () => {
       await shopOnScreen(shopBrand());
       await vi.waitFor(

@@ -11,6 +11,10 @@ export type PageWatch = {
 
 export type PageMessageOutcome = { watch: PageWatch; runPageCheck: boolean };
 
+// The address of no page: the web view's navigation state while it shows no page it can read,
+// and what a page reports before its document is there.
+export const NO_PAGE_ADDRESS = 'about:blank';
+
 export const initialPageWatch: PageWatch = { currentUrl: '', recheck: false, offerAdd: true };
 
 // Brands whose shops build their product pages after the address has changed get the page
@@ -42,7 +46,7 @@ export function handlePageMessage(text: string, watch: PageWatch, repeatsCheck: 
 
   if ('url' in value) {
     const href = reportedAddress(value);
-    if (href !== undefined && href !== 'about:blank' && href !== watch.currentUrl) {
+    if (href !== undefined && href !== NO_PAGE_ADDRESS && href !== watch.currentUrl) {
       next = { ...next, currentUrl: href, recheck: true };
       runPageCheck = true;
     } else if (repeatsCheck && watch.recheck) {

@@ -3,7 +3,7 @@ import { Animated, Easing, useAnimatedValue } from 'react-native';
 import { BRAND_BROWSER_BRAND_IDS } from '@/config';
 import type { WebViewHandle, WebViewNavigationState, WebViewProps } from '@/platform/webview';
 import type { Brand } from '@common/records';
-import { handlePageMessage, repeatsPageCheck, type PageWatch } from './pageMessages';
+import { handlePageMessage, NO_PAGE_ADDRESS, repeatsPageCheck, type PageWatch } from './pageMessages';
 import { ADDRESS_REPORT_SCRIPT, buildPageCheck } from './pageScripts';
 import { stripMoveFor, type LoadEvent } from './progressStrip';
 
@@ -18,6 +18,8 @@ export type ShopPage = {
   >;
   canGoBack: boolean;
   canGoForward: boolean;
+  // "Add to my post" is offered: the page on show is one we can read and its check found the
+  // shop's add-to-bag button (or has not answered yet).
   offerAdd: boolean;
   progress: Animated.Value;
 };
@@ -31,6 +33,9 @@ export function useShopPage(
 ): ShopPage {
   const [history, setHistory] = useState({ canGoBack: false, canGoForward: false });
   const [offerAdd, setOfferAdd] = useState(true);
+  // While the web view shows a page it cannot read, no check can tell what that page is, and the
+  // last address is the page before it: a capture would tag the wrong product.
+  const [readable, setReadable] = useState(true);
   const watchRef = useRef({ recheck: false, offerAdd: true });
   const loadSeenRef = useRef(false);
   const progress = useAnimatedValue(0);
@@ -69,7 +74,9 @@ export function useShopPage(
     (state: WebViewNavigationState) => {
       setHistory({ canGoBack: state.canGoBack, canGoForward: state.canGoForward });
       currentUrlRef.current = state.url;
-      runPageCheck();
+      const shown = state.url !== NO_PAGE_ADDRESS;
+      setReadable(shown);
+      if (shown) runPageCheck();
     },
     [currentUrlRef, runPageCheck],
   );
@@ -110,5 +117,5 @@ export function useShopPage(
     [onLoad, onMessage, onNavigationStateChange],
   );
 
-  return { events, ...history, offerAdd, progress };
+  return { events, ...history, offerAdd: offerAdd && readable, progress };
 }
