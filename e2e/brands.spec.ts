@@ -1,95 +1,28 @@
-import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  brandPage,
+  chooseBrand,
+  createFlow as flow,
+  demoDress,
+  openDemoDressPage,
+  pickGalleryPhoto,
+  registerNewPartner,
+  screenNamed,
+  shopFrame,
+} from './journeys';
 
 // The journeys through the brands: from a tap on a picture to a brand's shop, a product of it
 // tagged on the picture, and the saved post. The shops are the server's demo shops.
-
-// A 1×1 picture for the gallery's file chooser.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// Each journey signs in as its own new person, so the journeys can share one server.
-function newPerson(prefix: string) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  return {
-    name: `${prefix} Sample`,
-    email: `${prefix.toLowerCase()}.${tag}@example.com`,
-    username: `${prefix.toLowerCase()}_${tag}`.slice(0, 20),
-  };
-}
-
-async function registerNewPartner(page: Page, prefix: string): Promise<void> {
-  const me = newPerson(prefix);
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  const popup = await popupOpened;
-  await popup.locator('#name').fill(me.name);
-  await popup.locator('#email').fill(me.email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
-
-  const next = () => page.getByTestId('registration-next').click();
-  await expect(page.getByText('Who are you?')).toBeVisible();
-  await next();
-  await expect(page.getByPlaceholder('Type your name')).toHaveValue(me.name);
-  await next();
-  await page.getByPlaceholder('Type any username').fill(me.username);
-  await next();
-  await expect(page.getByText('What’s your country?')).toBeVisible();
-  await next();
-  await expect(page.locator('[data-screen-name="Home"]')).toBeAttached();
-}
-
-const screenNamed = (page: Page, name: string) => page.locator(`[data-screen-name="${name}"]`);
-const flow = (page: Page) => screenNamed(page, 'CreatePost');
-const brandPage = (page: Page) => screenNamed(page, 'BrandPage');
-const shopFrame = (page: Page): FrameLocator =>
-  brandPage(page).getByTestId('brand-web-view').frameLocator('iframe');
-
-// Opens the create flow, adds one gallery photo and picks it for tagging.
-async function pickGalleryPhoto(page: Page): Promise<void> {
-  await page.getByLabel('Create post').click();
-  await flow(page).getByText('Gallery', { exact: true }).click();
-  const gallery = flow(page).getByTestId('photo-source-gallery');
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.getByTestId('gallery-add').click();
-  await (await chooser).setFiles([{ name: 'look.png', mimeType: 'image/png', buffer: tinyPng }]);
-  await expect(gallery.getByTestId('photo-cell-0')).toBeVisible();
-  await gallery.getByTestId('photo-source-next').click();
-}
-
-async function tapPictureAt(page: Page, x: number, y: number): Promise<Locator> {
-  await flow(page).getByTestId('media-page-0').click({ position: { x, y } });
-  const modal = screenNamed(page, 'BrandsModal');
-  await expect(modal).toBeVisible();
-  return modal;
-}
-
-async function chooseBrand(page: Page, search: string, name: string): Promise<void> {
-  const modal = await tapPictureAt(page, 60, 80);
-  await modal.getByPlaceholder('Try Shein').fill(search);
-  await modal.getByText(name, { exact: true }).click();
-  await expect(brandPage(page)).toBeVisible();
-}
 
 test('a new partner tags a product of a demo shop on a gallery photo and saves the post', async ({
   page,
 }) => {
   await registerNewPartner(page, 'Talia');
   await pickGalleryPhoto(page);
-  await chooseBrand(page, 'atelier', 'Atelier Noor');
-
-  // A category page: the shop's own button is not there, so there is nothing to add yet.
-  const bar = brandPage(page).getByTestId('browser-bottom-bar');
-  await expect(bar.getByText('Continue browsing...')).toBeVisible();
+  // Through a category page, where the shop's own button is not there and so there is nothing
+  // to add yet ("Continue browsing..."), to the dress's page, where "Add to my post" shows.
+  const bar = await openDemoDressPage(page);
   const shop = shopFrame(page);
-  await shop
-    .getByRole('link', { name: /Linen Midi Dress/ })
-    .first()
-    .click();
-
-  await expect(bar.getByText('Add to my post')).toBeVisible();
   // The page has them; the page check hid them.
   for (const className of ['product-form__submit', 'cookie-consent']) {
     await expect(shop.locator(`.${className}`)).toHaveCount(1);
@@ -104,8 +37,8 @@ test('a new partner tags a product of a demo shop on a gallery photo and saves t
   await expect(marker).toHaveCSS('left', '60px');
   await expect(marker).toHaveCSS('top', '80px');
   const tile = flow(page).getByTestId('tagged-product-0');
-  await expect(tile).toContainText('Linen Midi...');
-  await expect(tile).toContainText('420 AED');
+  await expect(tile).toContainText(demoDress.tileName);
+  await expect(tile).toContainText(demoDress.tilePrice);
 
   await flow(page).getByTestId('save-post').click();
   await expect(screenNamed(page, 'CopyLink')).toBeVisible();
@@ -117,7 +50,7 @@ test('a new partner tags a product of a demo shop on a gallery photo and saves t
   await expect(card.getByText('🛍 1 Products')).toBeVisible();
   await card.click();
   const postView = screenNamed(page, 'PostView');
-  await expect(postView.getByTestId('tagged-product-0')).toContainText('Linen Midi...');
+  await expect(postView.getByTestId('tagged-product-0')).toContainText(demoDress.tileName);
   await expect(postView.getByTestId('post-marker')).toHaveCount(1);
 });
 

@@ -1,32 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// A 1×1 picture for the gallery's file chooser.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-const flow = (page: Page) => page.locator('[data-screen-name="CreatePost"]');
-const brandsModal = (page: Page) => page.locator('[data-screen-name="BrandsModal"]');
+import { brandsModal, pickGalleryPhoto, signInAsDemoPartner, tapPictureAt } from './journeys';
 
 // Signed in as the demo partner without posts, with a gallery photo tapped: the brands modal opens.
 async function openBrandsModal(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  await (await popupOpened).getByRole('button', { name: /Omar Haddad/ }).click();
-  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
-
-  await page.getByLabel('Create post').click();
-  await flow(page).getByText('Gallery', { exact: true }).click();
-  const gallery = flow(page).getByTestId('photo-source-gallery');
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.getByTestId('gallery-add').click();
-  await (await chooser).setFiles([{ name: 'look.png', mimeType: 'image/png', buffer: tinyPng }]);
-  await gallery.getByTestId('photo-source-next').click();
-  await flow(page)
-    .getByTestId('media-page-0')
-    .click({ position: { x: 60, y: 80 } });
+  await signInAsDemoPartner(page, 'Omar Haddad');
+  await pickGalleryPhoto(page);
+  await tapPictureAt(page, 60, 80);
   await expect(brandsModal(page).getByText('Search by brand name')).toBeVisible();
 }
 

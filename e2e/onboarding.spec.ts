@@ -1,31 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// Each journey signs in as its own person, so the journeys can share one server.
-function person(prefix: string) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  return {
-    name: `${prefix} Sample`,
-    email: `${prefix.toLowerCase()}.${tag}@example.com`,
-    username: `${prefix.toLowerCase()}_${tag}`.slice(0, 20),
-  };
-}
-
-async function signInThroughProvider(
-  page: Page,
-  button: 'login-google' | 'login-apple',
-  who: { name: string; email: string } | string,
-) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId(button).click();
-  const popup = await popupOpened;
-  if (typeof who === 'string') {
-    await popup.getByRole('button', { name: new RegExp(who) }).click();
-  } else {
-    await popup.locator('#name').fill(who.name);
-    await popup.locator('#email').fill(who.email);
-    await popup.getByRole('button', { name: 'Continue' }).click();
-  }
-}
+import { newPerson, signInThroughProvider } from './journeys';
 
 // Records whether the field box moved sideways at any moment, however briefly it shook.
 async function watchForShake(page: Page): Promise<() => Promise<boolean>> {
@@ -53,7 +27,7 @@ const next = (page: Page) => page.getByTestId('registration-next').click();
 test('a new partner signs in with Google and registers in four steps, then a reload stays signed in', async ({
   page,
 }) => {
-  const me = person('Rania');
+  const me = newPerson('Rania');
   await page.goto('/');
   await signInThroughProvider(page, 'login-google', me);
 
@@ -96,7 +70,7 @@ test('a returning partner who signs in reaches the main root', async ({ page }) 
 });
 
 test('on iOS an Apple partner registers, starting from an empty name', async ({ page }) => {
-  const me = person('Idris');
+  const me = newPerson('Idris');
   await page.goto('/?os=ios');
   await expect(page.getByTestId('login-apple')).toBeVisible();
   await signInThroughProvider(page, 'login-apple', me);

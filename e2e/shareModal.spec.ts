@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAsDemoPartner } from './journeys';
 
 // Omar is at the first funnel stage, so copying his link changes nothing that other journeys read.
 async function signInAsOmar(page: Page): Promise<void> {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  await (await popupOpened).getByRole('button', { name: /Omar Haddad/ }).click();
+  await signInAsDemoPartner(page, 'Omar Haddad');
   await expect(page.locator('[data-screen-name="Home"]')).toBeVisible();
-  // The tab bar's overlay is shown after Home; a sheet opened before it would end up below it.
-  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
 }
 
 const shareSheet = (page: Page) => page.locator('[data-screen-name="ShareModal"]');
@@ -112,11 +108,7 @@ test('a launch address with ?landing=share-modal opens the sheet', async ({ page
 });
 
 test('a post’s share button opens the sheet over the post', async ({ page }) => {
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  await (await popupOpened).getByRole('button', { name: /Maya Lindqvist/ }).click();
-  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
+  await signInAsDemoPartner(page, 'Maya Lindqvist');
   await page.locator('[data-testid^="post-card-"]').first().click();
   const post = page.locator('[data-screen-name="PostView"]');
   await post.getByTestId('post-share-upload').click();

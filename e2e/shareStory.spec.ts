@@ -1,41 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createFlow, pickGalleryPhoto, registerNewPartner, tagDemoDress } from './journeys';
 
 // The steps after a saved post: copying the store link, and the story picture of the post.
 // Each journey registers a creator of its own, so the funnel starts from the beginning and
 // the journeys can share one server.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-
-function person(prefix: string) {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  return {
-    name: `${prefix} Sample`,
-    email: `${prefix.toLowerCase()}.${tag}@example.com`,
-    username: `${prefix.toLowerCase()}_${tag}`.slice(0, 20),
-  };
-}
-
-async function registerCreator(page: Page, prefix: string): Promise<string> {
-  const me = person(prefix);
-  await page.goto('/');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login-google').click();
-  const popup = await popupOpened;
-  await popup.locator('#name').fill(me.name);
-  await popup.locator('#email').fill(me.email);
-  await popup.getByRole('button', { name: 'Continue' }).click();
-  const next = page.getByTestId('registration-next');
-  await expect(page.getByText('Who are you?')).toBeVisible();
-  await next.click();
-  await expect(page.getByText('What’s your name?')).toBeVisible();
-  await next.click();
-  await page.getByPlaceholder('Type any username').fill(me.username);
-  await next.click();
-  await expect(page.getByText('What’s your country?')).toBeVisible();
-  await next.click();
-  await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
-  return me.username;
-}
 
 // A square photo in one strong colour, so the story picture shows where the post's picture went.
 const POST_COLOUR = { r: 230, g: 20, b: 160 };
@@ -52,58 +22,11 @@ async function solidPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(encoded, 'base64');
 }
 
-const flow = (page: Page) => page.locator('[data-screen-name="CreatePost"]');
-
-// The brand flow that turns a shop's page into a product is not what these journeys are about:
-// they stand in for it by handing the tagging page's callback a product, as the brand page does
-// once a shop page has been captured, and then close the brands modal.
-const PRODUCT = {
-  id: 'journey-product-1',
-  name: 'Linen Wrap Dress in Sand',
-  imageId: 'journey-picture-1',
-  images: [{ id: 'journey-picture-1', url: '/fallback-image.png', variantIds: [], width: 360, height: 360 }],
-  merchantUid: 'journey-brand',
-  price: 120,
-  currency: 'AED',
-};
-
-async function tagProduct(page: Page, product: typeof PRODUCT): Promise<void> {
-  await flow(page)
-    .getByTestId('media-page-0')
-    .click({ position: { x: 60, y: 80 } });
-  const modal = page.locator('[data-screen-name="BrandsModal"]');
-  const search = modal.getByTestId('brands-search');
-  await expect(search).toBeVisible();
-  await search.evaluate(async (node, product) => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; return: Fiber | null };
-    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$')) ?? '';
-    let fiber = (node as unknown as Record<string, Fiber | null>)[key] ?? null;
-    while (fiber !== null && typeof fiber.memoizedProps?.handleAddProductToPost !== 'function') {
-      fiber = fiber.return;
-    }
-    const props = fiber?.memoizedProps as {
-      handleAddProductToPost: (tagged: unknown) => Promise<void>;
-      points: unknown;
-    };
-    await props.handleAddProductToPost({ ...product, points: props.points });
-  }, product);
-  await modal.getByTestId('brands-close').click();
-  await expect(modal).toHaveCount(0);
-}
-
-// Saves a post of one gallery photo with one product tagged.
-async function savePost(page: Page, product = PRODUCT): Promise<void> {
-  const photo = await solidPhoto(page);
-  await page.getByLabel('Create post').click();
-  await flow(page).getByText('Gallery', { exact: true }).click();
-  const gallery = flow(page).getByTestId('photo-source-gallery');
-  const chooser = page.waitForEvent('filechooser');
-  await gallery.getByTestId('gallery-add').click();
-  await (await chooser).setFiles([{ name: 'look.png', mimeType: 'image/png', buffer: photo }]);
-  await expect(gallery.getByTestId('photo-cell-0')).toBeVisible();
-  await gallery.getByTestId('photo-source-next').click();
-  await tagProduct(page, product);
-  await flow(page).getByTestId('save-post').click();
+// Saves a post of one gallery photo in the post's colour, with the demo shop's dress tagged on it.
+async function savePost(page: Page): Promise<void> {
+  await pickGalleryPhoto(page, await solidPhoto(page));
+  await tagDemoDress(page);
+  await createFlow(page).getByTestId('save-post').click();
 }
 
 async function storedStage(page: Page): Promise<unknown> {
@@ -123,7 +46,7 @@ const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.re
 test('after a post is saved, "Copy" puts the store link on the clipboard and moves the partner to "linkCopied"', async ({
   page,
 }) => {
-  const username = await registerCreator(page, 'Noor');
+  const { username } = await registerNewPartner(page, 'Noor');
   await page.evaluate(() => navigator.clipboard.writeText('something else'));
   await savePost(page);
 
@@ -144,7 +67,7 @@ test('after a post is saved, "Copy" puts the store link on the clipboard and mov
 test('opening the step while the clipboard holds the store link shows "Copied!" at once', async ({
   page,
 }) => {
-  await registerCreator(page, 'Sami');
+  await registerNewPartner(page, 'Sami');
   await page.getByRole('button', { name: 'PROFILE' }).click();
   const link = await page.getByTestId('store-link').innerText();
   await page.evaluate((text) => navigator.clipboard.writeText(text), link);
@@ -231,7 +154,7 @@ const libraryCount = (page: Page) =>
 test('Next makes the story picture, a 1080×1920 PNG of the post, hands it over, and keeps it for the next visit', async ({
   page,
 }) => {
-  await registerCreator(page, 'Lina');
+  await registerNewPartner(page, 'Lina');
   await savePost(page);
   await copyLink(page).getByTestId('copy-link-next').click();
 
@@ -281,13 +204,19 @@ test('Next makes the story picture, a 1080×1920 PNG of the post, hands it over,
 test('a post whose product picture never loads gives up after ten seconds with "Please try again", and Close returns Home', async ({
   page,
 }) => {
-  await registerCreator(page, 'Yara');
-  // The product's picture is asked for and never arrives.
+  await registerNewPartner(page, 'Yara');
+  // The captured product names a picture that is asked for and never arrives.
   await page.route('**/pictures/never-arrives.png', () => undefined);
-  await savePost(page, {
-    ...PRODUCT,
-    images: PRODUCT.images.map((image) => ({ ...image, url: '/pictures/never-arrives.png' })),
+  await page.route('**/functions/*/scraping-getProduct', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { result: { images: { url: string }[] } };
+    answer.result.images = answer.result.images.map((image) => ({
+      ...image,
+      url: '/pictures/never-arrives.png',
+    }));
+    await route.fulfill({ response, json: answer });
   });
+  await savePost(page);
   await copyLink(page).getByTestId('copy-link-next').click();
 
   const step = sharePost(page);
@@ -302,13 +231,13 @@ test('a post whose product picture never loads gives up after ten seconds with "
   await expect(page.locator('[data-screen-name="Home"]')).toBeVisible();
   await expect(sharePost(page)).toHaveCount(0);
   await expect(copyLink(page)).toHaveCount(0);
-  await expect(flow(page)).toHaveCount(0);
+  await expect(createFlow(page)).toHaveCount(0);
 });
 
 test('without a Web Share API, "More" on the share sheet opens our panel, whose "Copy the message" copies it', async ({
   page,
 }) => {
-  await registerCreator(page, 'Tala');
+  await registerNewPartner(page, 'Tala');
   await page.getByTestId('home-share').click();
   const sheet = page.locator('[data-screen-name="ShareModal"]');
   await expect(sheet.getByText('Share your page 💁♀️')).toBeVisible();
