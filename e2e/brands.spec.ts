@@ -54,7 +54,9 @@ test('a new partner tags a product of a demo shop on a gallery photo and saves t
   await expect(postView.getByTestId('post-marker')).toHaveCount(1);
 });
 
-test('the catalogue brand shows its products in a grid per category', async ({ page }) => {
+test('the catalogue brand shows its products in a grid per category, and a tile tags its product', async ({
+  page,
+}) => {
   await registerNewPartner(page, 'Ines');
   await pickGalleryPhoto(page);
   await chooseBrand(page, 'palmera', 'Palmera Studio');
@@ -65,9 +67,15 @@ test('the catalogue brand shows its products in a grid per category', async ({ p
   const firstGrid = browser.getByTestId('tab-scene-0');
   await expect(firstGrid.locator('[data-testid^="catalogue-tile-"]').first()).toBeVisible();
   await browser.getByTestId('category-tab-1').click();
-  await expect(
-    browser.getByTestId('tab-scene-1').locator('[data-testid^="catalogue-tile-"]').first(),
-  ).toBeVisible();
+  const tile = browser.getByTestId('tab-scene-1').locator('[data-testid^="catalogue-tile-"]').first();
+  await expect(tile).toBeVisible();
+  await expect(browser.getByTestId('browser-pick')).toHaveAttribute('aria-disabled', 'true');
+
+  await tile.click();
+  await expect(brandPage(page)).toHaveCount(0);
+  await expect(screenNamed(page, 'BrandsModal')).toHaveCount(0);
+  await expect(flow(page).getByTestId('marker-0')).toHaveCSS('left', '60px');
+  await expect(flow(page).getByTestId('tagged-product-0')).toContainText('AED');
 });
 
 test('a capture on a page without a product shows "Operation failed", and "Open chat" opens the messenger', async ({

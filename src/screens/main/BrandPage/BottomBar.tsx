@@ -8,11 +8,16 @@ import { stripMotion } from './progressStrip';
 
 export const ADD_TO_POST_TEXT = 'Add to my post';
 export const CONTINUE_BROWSING_TEXT = 'Continue browsing...';
+export const PICK_PRODUCT_TEXT = 'Tap a product to add it';
+
+// What the main button does: capture the page on show, wait for a product page, or point at the
+// catalogue's tiles, which tag their product themselves.
+export type MainAction = 'add' | 'browse' | 'pick';
 
 export type BottomBarProps = {
   canGoBack: boolean;
   canGoForward: boolean;
-  offerAdd: boolean;
+  main: MainAction;
   // the load progress, 0 to 2, that moves the strip behind the bar
   progress: Animated.Value;
   onBack: () => void;
@@ -25,7 +30,7 @@ export const BOTTOM_BAR_HEIGHT = 84;
 export function BottomBar({
   canGoBack,
   canGoForward,
-  offerAdd,
+  main,
   progress,
   onBack,
   onForward,
@@ -60,7 +65,7 @@ export function BottomBar({
       >
         <Image source={IconTable.CHEVRON} style={styles.turned} />
       </TouchableOpacity>
-      {offerAdd ? (
+      {main === 'add' ? (
         <Button
           testID="browser-add"
           text={ADD_TO_POST_TEXT}
@@ -70,8 +75,8 @@ export function BottomBar({
         />
       ) : (
         <Button
-          testID="browser-continue"
-          text={CONTINUE_BROWSING_TEXT}
+          testID={main === 'pick' ? 'browser-pick' : 'browser-continue'}
+          text={main === 'pick' ? PICK_PRODUCT_TEXT : CONTINUE_BROWSING_TEXT}
           disabled
           style={[styles.main, styles.browsing]}
           textStyle={styles.mainLabel}

@@ -3,7 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BottomSheetHandle } from '@/platform/ui';
 import { WebView, type WebViewHandle } from '@/platform/webview';
 import { palette } from '@/theme/palette';
-import { isCataloguePlatform, type Brand, type BrandCategory, type BrandSubcategory } from '@common/records';
+import {
+  isCataloguePlatform,
+  type Brand,
+  type BrandCategory,
+  type BrandSubcategory,
+  type Product,
+} from '@common/records';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from './BottomBar';
 import { CatalogueGrid } from './CatalogueGrid';
 import { CategoryTabs } from './CategoryTabs';
@@ -18,12 +24,21 @@ export type BrandBrowserProps = {
   brand: Brand;
   categories: readonly BrandCategory[];
   currentUrlRef: RefObject<string>;
+  // "Add to my post": captures the shop page on show.
   onAdd: () => void;
+  // A press on a catalogue product's tile.
+  onChooseProduct: (product: Product) => void;
 };
 
 // A brand's shop: its category tabs over the shop's pages in a web view, or over the products'
 // grid for a brand whose catalogue lives with us; the bar with history steps and the capture.
-export function BrandBrowser({ brand, categories, currentUrlRef, onAdd }: BrandBrowserProps): ReactNode {
+export function BrandBrowser({
+  brand,
+  categories,
+  currentUrlRef,
+  onAdd,
+  onChooseProduct,
+}: BrandBrowserProps): ReactNode {
   const catalogue = isCataloguePlatform(brand.platform);
   const [selection, setSelection] = useState<TabSelection>(() => initialTabSelection(categories));
   const [sheetCategory, setSheetCategory] = useState<BrandCategory | null>(null);
@@ -63,7 +78,9 @@ export function BrandBrowser({ brand, categories, currentUrlRef, onAdd }: BrandB
             onSwipe={(position) => {
               setSelection((current) => swipeToTab(current, position));
             }}
-            renderScene={(position) => <CatalogueGrid products={categories[position]?.products ?? []} />}
+            renderScene={(position) => (
+              <CatalogueGrid products={categories[position]?.products ?? []} onChoose={onChooseProduct} />
+            )}
           />
         ) : categories.length > 0 ? (
           <WebView
@@ -83,7 +100,8 @@ export function BrandBrowser({ brand, categories, currentUrlRef, onAdd }: BrandB
       <BottomBar
         canGoBack={shop.canGoBack}
         canGoForward={shop.canGoForward}
-        offerAdd={shop.offerAdd}
+        // A catalogue has no page address to capture: its tiles tag their products.
+        main={catalogue ? 'pick' : shop.offerAdd ? 'add' : 'browse'}
         progress={shop.progress}
         onBack={() => webViewRef.current?.goBack()}
         onForward={() => webViewRef.current?.goForward()}

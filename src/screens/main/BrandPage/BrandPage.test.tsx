@@ -497,7 +497,55 @@ describe('BrandPage', { timeout: 20_000 }, () => {
       const picture = screen.getByTestId('catalogue-tile-b').querySelector('img');
       expect(picture?.getAttribute('src')).toBe(FALLBACKIMAGE);
       expect(Store.getState().main.brands[0]?.categories).toHaveLength(2);
-      expect(screen.getByText('Add to my post')).toBeTruthy();
+      expect(screen.queryByText('Add to my post')).toBeNull();
+      expect(screen.getByTestId('browser-pick').textContent).toBe('Tap a product to add it');
+      expect(screen.getByTestId('browser-pick').getAttribute('aria-disabled')).toBe('true');
+    });
+
+    test('a press on a tile tags its product with the brand and the spot, and the modals close', async () => {
+      const bag = item('a', 'Bags', { platform: 'elsewhere' });
+      const brand = brandRecord('CatalogueBrand000005', 'Hollow Oak', {
+        platform: 'shopify',
+        categories: [{ name: 'Bags', products: [bag] }],
+      });
+      const { tagged } = await openBrandPage(brand, { x: 12, y: 34 });
+      const tile = await screen.findByTestId('catalogue-tile-a');
+      press(tile);
+      await waitFor(() => {
+        expect(brandPageShown()).toBe(false);
+      });
+      expect(page.captures).toEqual([]);
+      expect(tagged).toEqual([
+        {
+          id: 'a',
+          name: 'Item a',
+          productCategory: 'Bags',
+          price: 12.5,
+          imageId: 'a-img',
+          images: bag.images,
+          merchantUid: 'CatalogueBrand000005',
+          merchantPlatform: 'shopify',
+          points: { x: 12, y: 34 },
+        },
+      ]);
+    });
+
+    test.each<[string, Partial<Product>]>([
+      ['no picture id', { imageId: undefined }],
+      ['no pictures', { images: undefined }],
+      ['a picture id that names none of its pictures', { imageId: 'other-img' }],
+    ])('a tile whose product has %s cannot be pressed', async (_, fields) => {
+      const brand = brandRecord('CatalogueBrand000006', 'Hollow Oak', {
+        platform: 'shopify',
+        categories: [{ name: 'Bags', products: [item('a', 'Bags', fields)] }],
+      });
+      const { tagged } = await openBrandPage(brand);
+      const tile = await screen.findByTestId('catalogue-tile-a');
+      expect(tile.getAttribute('aria-disabled')).toBe('true');
+      press(tile);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(tagged).toEqual([]);
+      expect(brandPageShown()).toBe(true);
     });
 
     test('a swipe to the next grid makes its tab current', async () => {

@@ -10,9 +10,9 @@ import { PartnerDataService } from '@/services/PartnerDataService';
 import { SupportChat } from '@/services/SupportChat';
 import { Store, selectUser, setSelectedBrandAction, useAppSelector } from '@/store';
 import { palette } from '@/theme/palette';
-import type { Brand, BrandCategory, TaggedProduct, TapPoint } from '@common/records';
+import type { Brand, BrandCategory, Product, TaggedProduct, TapPoint } from '@common/records';
 import { BrandBrowser } from './BrandBrowser';
-import { taggedProductFrom } from './capturedProduct';
+import { taggedCatalogueProduct, taggedProductFrom } from './capturedProduct';
 import { LoadingOverlay } from './LoadingOverlay';
 
 // What the brands modal opens the page with.
@@ -101,6 +101,12 @@ export default function BrandPage({
     };
   }, [close]);
 
+  const tag = (product: TaggedProduct): void => {
+    // The tagging page may raise its own alert; it shows once the modals are gone.
+    handleAddProductToPost?.(product).catch(logFailure('tagging the product'));
+    Navigation.dismissAllModals().catch(logFailure('closing the modals'));
+  };
+
   const capture = async (): Promise<void> => {
     if (brand === undefined || points === undefined || capturing.current) return;
     capturing.current = true;
@@ -120,9 +126,13 @@ export default function BrandPage({
       showCaptureFailure();
       return;
     }
-    // The tagging page may raise its own alert; it shows once the modals are gone.
-    handleAddProductToPost?.(product).catch(logFailure('tagging the product'));
-    Navigation.dismissAllModals().catch(logFailure('closing the modals'));
+    tag(product);
+  };
+
+  const chooseCatalogueProduct = (product: Product): void => {
+    if (brand === undefined || points === undefined) return;
+    const tagged = taggedCatalogueProduct(product, brand, points);
+    if (tagged !== null) tag(tagged);
   };
 
   const progress = user?.leadStage?.stageName === funnelTypes.LINK_COPIED ? 0.5 : 0.25;
@@ -148,6 +158,7 @@ export default function BrandPage({
           onAdd={() => {
             void capture();
           }}
+          onChooseProduct={chooseCatalogueProduct}
         />
       ) : null}
       {busy ? <LoadingOverlay text={CAPTURE_BUSY_TEXT} /> : null}

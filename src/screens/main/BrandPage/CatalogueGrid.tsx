@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { FALLBACKIMAGE } from '@/config';
 import { useWindowSize } from '@/platform/ui';
 import { palette } from '@/theme/palette';
 import type { Product } from '@common/records';
+import { hasOwnPicture } from './capturedProduct';
 
-export type CatalogueGridProps = { products: readonly Product[] };
+export type CatalogueGridProps = {
+  products: readonly Product[];
+  // A press on a tile whose product can be tagged.
+  onChoose: (product: Product) => void;
+};
 
 const pictureOf = (product: Product): string =>
   product.images?.find((image) => image.id === product.imageId)?.url ?? FALLBACKIMAGE;
@@ -14,7 +19,7 @@ const priceText = (price: Product['price']): string =>
   `$${price === undefined || price === '' ? '0.00' : String(price)}`;
 
 // The products of one category of a brand whose catalogue lives with us, two to a row.
-export function CatalogueGrid({ products }: CatalogueGridProps): ReactNode {
+export function CatalogueGrid({ products, onChoose }: CatalogueGridProps): ReactNode {
   const { width } = useWindowSize();
   return (
     <FlatList
@@ -22,9 +27,15 @@ export function CatalogueGrid({ products }: CatalogueGridProps): ReactNode {
       keyExtractor={(product) => product.id}
       numColumns={2}
       renderItem={({ item }) => (
-        <View
+        <TouchableOpacity
           testID={`catalogue-tile-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          disabled={!hasOwnPicture(item)}
           style={[styles.tile, { width: width * 0.47, margin: width * 0.01 }]}
+          onPress={() => {
+            onChoose(item);
+          }}
         >
           <Image
             source={{ uri: pictureOf(item) }}
@@ -35,7 +46,7 @@ export function CatalogueGrid({ products }: CatalogueGridProps): ReactNode {
             {item.name}
           </Text>
           <Text style={styles.price}>{priceText(item.price)}</Text>
-        </View>
+        </TouchableOpacity>
       )}
     />
   );

@@ -20,3 +20,21 @@ export function taggedProductFrom(data: CaptureData, brand: Brand, points: TapPo
     points,
   };
 }
+
+// A catalogue product shows on its tag by its own picture; without one the tag would be blank.
+export function hasOwnPicture(product: Product): boolean {
+  const { imageId, images } = product;
+  return imageId !== undefined && imageId !== '' && (images ?? []).some((image) => image.id === imageId);
+}
+
+// A product of a catalogue kept with us, as the tagging page keeps it: the same marks as a
+// capture's, with the brand's platform as the merchant's, since the record is the brand's own.
+export function taggedCatalogueProduct(
+  product: Product,
+  brand: Brand,
+  points: TapPoint,
+): TaggedProduct | null {
+  if (!hasOwnPicture(product)) return null;
+  const { platform: _ownPlatform, ...rest } = product;
+  return { ...rest, merchantUid: brand.id, merchantPlatform: brand.platform, points };
+}
