@@ -20,3 +20,10 @@ test.each<[RoundIconButtonLook, string, boolean]>([
   fireEvent.click(button);
   expect(onPress).toHaveBeenCalledOnce();
 });
+
+test('an icon size draws the icon at that size, whatever the look', () => {
+  render(<RoundIconButton icon={IconTable.CLOSE} look="floating" iconSize={12} onPress={vi.fn()} />);
+  const icon = screen.getByRole('button').querySelector('img')?.parentElement;
+  if (icon === null || icon === undefined) throw new Error('no icon drawn');
+  expect([getComputedStyle(icon).width, getComputedStyle(icon).height]).toEqual(['12px', '12px']);
+});

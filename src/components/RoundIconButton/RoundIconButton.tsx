@@ -16,6 +16,8 @@ export type RoundIconButtonProps = {
   testID?: string;
   accessibilityLabel?: string;
   hitSlop?: Insets;
+  // Draws the icon at this size in points rather than its own.
+  iconSize?: number;
 };
 
 // A white round button that shows one icon.
@@ -26,7 +28,14 @@ export function RoundIconButton({
   testID,
   accessibilityLabel,
   hitSlop,
+  iconSize,
 }: RoundIconButtonProps): ReactNode {
+  const iconStyle =
+    iconSize === undefined
+      ? look === 'flat'
+        ? styles.fillingIcon
+        : undefined
+      : { width: iconSize, height: iconSize };
   return (
     <TouchableOpacity
       testID={testID}
@@ -36,7 +45,7 @@ export function RoundIconButton({
       onPress={onPress}
       style={[styles.round, styles[look]]}
     >
-      <Image source={icon} style={look === 'flat' ? styles.fillingIcon : undefined} />
+      <Image source={icon} style={iconStyle} />
     </TouchableOpacity>
   );
 }

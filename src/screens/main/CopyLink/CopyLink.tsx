@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, SafeAreaView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Post } from '@common/records';
-import { Button } from '@/components';
+import { Button, RoundIconButton } from '@/components';
 import { hasHomeIndicator } from '@/components/CustomBottomTabs/tabBarHeight';
 import { IconTable, STORE_URL } from '@/config';
 import { NavigationIds } from '@/navigation';
@@ -14,7 +14,6 @@ import { LinearGradient, useWindowSize } from '@/platform/ui';
 import { AuthService, getLink } from '@/services/AuthService';
 import { selectUser, useAppSelector } from '@/store';
 import { palette } from '@/theme/palette';
-import { StepCloseButton } from '../SharePost/StepCloseButton';
 import { useLeaveToHome } from '../SharePost/leaveToHome';
 import { instagramLinkOf } from './instagramLink';
 
@@ -79,7 +78,14 @@ export default function CopyLink({ componentId, post, id }: CopyLinkProps): Reac
     // eslint-disable-next-line @typescript-eslint/no-deprecated -- the ui layer has no inset facility yet
     <SafeAreaView testID="copy-link" style={styles.screen}>
       <View style={styles.content}>
-        <StepCloseButton testID="copy-link-close" onPress={leave} />
+        <RoundIconButton
+          icon={IconTable.CLOSE}
+          look="floating"
+          iconSize={12}
+          accessibilityLabel="Close"
+          testID="copy-link-close"
+          onPress={leave}
+        />
         <Text style={styles.title}>Done 🎉</Text>
         <Text style={styles.text}>Now, let’s make it available for your followers:</Text>
         <Text style={[styles.step, styles.firstStep]}>Copy the link</Text>

@@ -8,6 +8,8 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import { RoundIconButton } from '@/components';
+import { IconTable } from '@/config';
 import type { ScreenProps } from '@/platform/navigation';
 import { LinearGradient } from '@/platform/ui';
 import { captureRef } from '@/platform/viewCapture';
@@ -15,7 +17,6 @@ import { InstagramStoryShare } from '@/services/InstagramStoryShare';
 import { selectUser, useAppSelector } from '@/store';
 import { palette } from '@/theme/palette';
 import { useLeaveToHome } from './leaveToHome';
-import { StepCloseButton } from './StepCloseButton';
 import { StoryTemplate, type StoryPost } from './StoryTemplate';
 import { useFileAddress } from './useFileAddress';
 import { useStoryPicture } from './useStoryPicture';
@@ -74,7 +75,14 @@ export default function SharePost({ componentId, post = NO_POST, id = '' }: Shar
       {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the ui layer has no inset facility yet */}
       <SafeAreaView style={styles.screen}>
         <View style={styles.content}>
-          <StepCloseButton testID="share-post-close" onPress={leave} />
+          <RoundIconButton
+            icon={IconTable.CLOSE}
+            look="floating"
+            iconSize={12}
+            accessibilityLabel="Close"
+            testID="share-post-close"
+            onPress={leave}
+          />
           <Text style={styles.title}>Last step 🤗</Text>
           <Text style={styles.text}>Share a story about your shop and it's looks!</Text>
           <View style={styles.pictureArea}>
