@@ -3,12 +3,10 @@ import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LeadStageName, Post } from '@common/records';
 import { STORE_URL } from '@/config';
-import { NavigationIds, storeAndGestureWrapper } from '@/navigation';
-import { named } from '@/navigation/screenTypes';
 import { Navigation, type ScreenProps } from '@/platform/navigation';
 import type * as AuthServiceModule from '@/services/AuthService';
-import { setUserDataAction, type StoredPartner } from '@/store';
-import { mountNavigationHost } from '@/test/navigationHost';
+import type { StoredPartner } from '@/store';
+import { mountHomeStackStep, showHomeStackStep, storyPartner } from '@/test/homeStackStep';
 import CopyLink from './CopyLink';
 
 // The copy-link step on the real navigation and store, with a clipboard, a linking facility
@@ -62,28 +60,16 @@ vi.mock('@/services/AuthService', async (importOriginal) => {
 
 const post = { mediaUrl: [], products: [] } as unknown as Post;
 
-const partner = (instagram?: string): StoredPartner => ({
-  name: 'Mira Castell',
-  username: 'mira.castell',
-  social:
-    instagram === undefined
-      ? {}
-      : { instagram: { id: '1', username: instagram, accessToken: { token: 't' } } },
-});
+const partner = (instagram?: string): StoredPartner => storyPartner(instagram);
 
 const storeLink = `${STORE_URL}mira.castell`;
 let unmountHost: () => void;
 
 beforeAll(() => {
-  Navigation.registerComponent('CopyLink', () => storeAndGestureWrapper(named('CopyLink', CopyLink)));
-  Navigation.registerComponent('Home', () => () => <Text testID="probe-Home">Home</Text>);
   Navigation.registerComponent('SharePost', () => (props: ScreenProps & { id?: string; post?: Post }) => (
     <Text testID="probe-SharePost">{`${props.id ?? ''} ${props.post === post ? 'same post' : 'other post'}`}</Text>
   ));
-  Navigation.events().registerCommandListener((name, params) => {
-    if (name === 'popToRoot') step.calls.push(`popToRoot ${params.componentId ?? ''}`);
-  });
-  unmountHost = mountNavigationHost();
+  unmountHost = mountHomeStackStep('CopyLink', CopyLink, step.calls);
 });
 
 afterAll(() => {
@@ -98,21 +84,8 @@ beforeEach(() => {
   step.stageUpdate = () => Promise.resolve();
 });
 
-// Home at the root of the Home stack and the step pushed onto it, as the create flow leaves it.
 async function showStep(user: StoredPartner = partner()): Promise<void> {
-  setUserDataAction(user);
-  await Navigation.setRoot({
-    root: {
-      stack: {
-        id: NavigationIds.HOME_STACK,
-        children: [{ component: { id: NavigationIds.HOME_TAB, name: 'Home' } }],
-      },
-    },
-  });
-  await Navigation.push(NavigationIds.HOME_TAB, {
-    component: { id: 'CopyLink', name: 'CopyLink', passProps: { post, id: 'post-1' } },
-  });
-  await screen.findByText('Done 🎉');
+  await showHomeStackStep('CopyLink', { post, id: 'post-1' }, user, 'Done 🎉');
 }
 
 const copyButton = () => screen.getByTestId('copy-link-copy');

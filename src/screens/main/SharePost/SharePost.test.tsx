@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TaggedProduct } from '@common/records';
 import { ImageTable } from '@/config';
-import { NavigationIds, storeAndGestureWrapper } from '@/navigation';
-import { named } from '@/navigation/screenTypes';
-import { Navigation } from '@/platform/navigation';
 import type * as MediaModule from '@/platform/media';
 import type * as FormattersModule from '@/services/Formatters';
-import { setUserDataAction, type StoredPartner } from '@/store';
+import type { StoredPartner } from '@/store';
 import { alertTesting } from '@/test/alertTesting';
 import { installFakeImages, settleImages } from '@/test/fakeImages';
-import { mountNavigationHost } from '@/test/navigationHost';
+import { mountHomeStackStep, showHomeStackStep, storyPartner } from '@/test/homeStackStep';
 import SharePost from './SharePost';
 import type { StoryPost } from './StoryTemplate';
 
@@ -87,25 +83,13 @@ const postWith = (products: TaggedProduct[], picture = 'https://pictures.example
   products,
 });
 
-const partner = (instagram?: string): StoredPartner => ({
-  name: 'Mira Castell',
-  username: 'mira.castell',
-  avatarUrl: 'https://pictures.example/mira.jpg',
-  social:
-    instagram === undefined
-      ? {}
-      : { instagram: { id: '1', username: instagram, accessToken: { token: 't' } } },
-});
+const partner = (instagram?: string): StoredPartner =>
+  storyPartner(instagram, 'https://pictures.example/mira.jpg');
 
 let unmountHost: () => void;
 
 beforeAll(() => {
-  Navigation.registerComponent('SharePost', () => storeAndGestureWrapper(named('SharePost', SharePost)));
-  Navigation.registerComponent('Home', () => () => <Text testID="probe-Home">Home</Text>);
-  Navigation.events().registerCommandListener((name, params) => {
-    if (name === 'popToRoot') story.calls.push(`popToRoot ${params.componentId ?? ''}`);
-  });
-  unmountHost = mountNavigationHost();
+  unmountHost = mountHomeStackStep('SharePost', SharePost, story.calls);
 });
 
 afterAll(() => {
@@ -126,19 +110,7 @@ afterEach(() => {
 });
 
 async function showStep(post: StoryPost, user: StoredPartner = partner()): Promise<void> {
-  setUserDataAction(user);
-  await Navigation.setRoot({
-    root: {
-      stack: {
-        id: NavigationIds.HOME_STACK,
-        children: [{ component: { id: NavigationIds.HOME_TAB, name: 'Home' } }],
-      },
-    },
-  });
-  await Navigation.push(NavigationIds.HOME_TAB, {
-    component: { id: 'SharePost', name: 'SharePost', passProps: { post, id: 'post-1' } },
-  });
-  await screen.findByText('Last step 🤗');
+  await showHomeStackStep('SharePost', { post, id: 'post-1' }, user, 'Last step 🤗');
 }
 
 const background = (address: string) => address === ImageTable.SHAREPOSTBACKGROUND.uri;
