@@ -303,6 +303,53 @@ describe('ids', () => {
   });
 });
 
+describe('the picture of a structured product that names none', () => {
+  // A page of the shop "Brindle & Moss": its JSON-LD product, and the given head tags.
+  const pageWith = (image: string, head: string): string =>
+    `<html><head>${head}<script type="application/ld+json">` +
+    `{"@context":"https://schema.org","@type":"Product","name":"Moss Scarf",${image}` +
+    `"offers":{"@type":"Offer","price":"40","priceCurrency":"EUR"}}</script></head><body></body></html>`;
+  const pictureOf = (html: string): string | undefined => {
+    const answer = productOfPage(
+      { url: 'https://brindle-moss.example/p/scarf', status: 200, page: collectPage(html) },
+      brand,
+    );
+    if ('error' in answer) throw new Error('no product');
+    return answer.images.find((image) => image.id === answer.imageId)?.url;
+  };
+
+  test.each<[string, string, string, string | undefined]>([
+    [
+      'pictures of nothing take the Open Graph picture, resolved against the page',
+      '"image":[null,null],',
+      '<meta property="og:image" content="/cdn/scarf.jpg">',
+      'https://brindle-moss.example/cdn/scarf.jpg',
+    ],
+    [
+      'no picture at all takes the Open Graph picture before the Twitter card’s',
+      '',
+      '<meta name="twitter:image" content="https://cdn.brindle-moss.example/card.jpg">' +
+        '<meta property="og:image" content="//cdn.brindle-moss.example/og.jpg">',
+      'https://cdn.brindle-moss.example/og.jpg',
+    ],
+    [
+      'without an Open Graph picture, the Twitter card’s',
+      '"image":[],',
+      '<meta name="twitter:image" content="https://cdn.brindle-moss.example/card.jpg">',
+      'https://cdn.brindle-moss.example/card.jpg',
+    ],
+    [
+      'a picture of its own is kept over the share picture',
+      '"image":"/cdn/own.jpg",',
+      '<meta property="og:image" content="/cdn/share.jpg">',
+      'https://brindle-moss.example/cdn/own.jpg',
+    ],
+    ['no picture anywhere leaves none', '"image":[null],', '', undefined],
+  ])('%s', (_name, image, head, picture) => {
+    expect(pictureOf(pageWith(image, head))).toBe(picture);
+  });
+});
+
 test('a page fed in small chunks is read as when fed whole', () => {
   const html = fixture('woocommerce-variable.html') + fixture('magento-microdata.html');
   const collector = createPageCollector();

@@ -2,7 +2,7 @@ import { blockVerdictOf } from './blockPage';
 import { ProductPageError } from './errors';
 import type { OptionFacts, ProductFacts, VariantFacts } from './facts';
 import { readJsonLd } from './jsonLd';
-import { metaPrice, metaProduct } from './metaTags';
+import { metaPictures, metaPrice, metaProduct } from './metaTags';
 import { allMicrodataNodes } from './microdata';
 import type { CollectedPage } from './pageCollector';
 import { imageIdOf, productIdOf, variantIdOf } from './productIds';
@@ -131,7 +131,11 @@ function assemble(
     price = fromMeta.price;
   }
 
-  const imageUrls = [...(sources.find((source) => source.images.length > 0)?.images ?? [])];
+  // Structured data without a picture ("image": [null, null] is common) leaves the meta tags'
+  // pictures, which count as the product's even where the tags alone would not describe one.
+  const imageUrls = [
+    ...(sources.find((source) => source.images.length > 0)?.images ?? metaPictures(page.meta, base)),
+  ];
   const listed = variantsOf(sources, page, base);
   for (const variant of listed?.variants ?? []) {
     if (variant.image !== undefined && !imageUrls.includes(variant.image)) imageUrls.push(variant.image);

@@ -42,6 +42,19 @@ export function metaPrice(meta: ReadonlyMap<string, string[]>): MetaPrice {
   };
 }
 
+// The page's share pictures, Open Graph's before the Twitter card's, resolved against the page.
+// Shops fill them on every product page, often where their structured data has no picture.
+export function metaPictures(meta: ReadonlyMap<string, string[]>, base: string): string[] {
+  const pictures: string[] = [];
+  for (const key of ['og:image:secure_url', 'og:image', 'og:image:url', 'twitter:image']) {
+    for (const picture of meta.get(key) ?? []) {
+      const url = resolveUrl(picture, base);
+      if (url !== undefined && !pictures.includes(url)) pictures.push(url);
+    }
+  }
+  return pictures;
+}
+
 // Facts from the meta tags, or undefined when they do not describe a product.
 export function metaProduct(meta: ReadonlyMap<string, string[]>, base: string): ProductFacts | undefined {
   const type = firstOf(meta, ['og:type'])?.toLowerCase() ?? '';
@@ -54,12 +67,6 @@ export function metaProduct(meta: ReadonlyMap<string, string[]>, base: string): 
   facts.currency = currency;
   facts.identifier = firstOf(meta, ['product:retailer_item_id', 'product:retailer_part_no']);
   facts.url = resolveUrl(firstOf(meta, ['og:url']), base);
-  const pictures = ['og:image:secure_url', 'og:image', 'og:image:url', 'twitter:image'].flatMap(
-    (key) => meta.get(key) ?? [],
-  );
-  for (const picture of pictures) {
-    const url = resolveUrl(picture, base);
-    if (url !== undefined && !facts.images.includes(url)) facts.images.push(url);
-  }
+  facts.images = metaPictures(meta, base);
   return facts;
 }

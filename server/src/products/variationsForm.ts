@@ -36,15 +36,17 @@ function imageOf(value: unknown, base: string): string | undefined {
 export function formVariants(form: VariationForm, base: string): FormVariants | undefined {
   const parsed = parse(form.variations);
   if (!Array.isArray(parsed)) return undefined;
-  const entries = parsed.filter(isRecord);
+  // An entry without its attributes names no variant a shopper could pick (some plugins leave
+  // such husks, without a price): read as one it would be an "Any" variant of nothing.
+  const entries = parsed
+    .filter(isRecord)
+    .flatMap((entry) => (isRecord(entry.attributes) ? [{ entry, attributes: entry.attributes }] : []));
   const fields: string[] = [];
-  for (const entry of entries) {
-    if (!isRecord(entry.attributes)) continue;
-    for (const field of Object.keys(entry.attributes)) if (!fields.includes(field)) fields.push(field);
+  for (const { attributes } of entries) {
+    for (const field of Object.keys(attributes)) if (!fields.includes(field)) fields.push(field);
   }
   const labelOf = (field: string, value: string) => form.labels.get(field)?.get(value) ?? value;
-  const variants = entries.map((entry): VariantFacts => {
-    const attributes = isRecord(entry.attributes) ? entry.attributes : {};
+  const variants = entries.map(({ entry, attributes }): VariantFacts => {
     // An empty value stands for "any" of that attribute.
     const options = fields.map((field) => {
       const value = attributes[field];
