@@ -263,8 +263,11 @@ describe('BrandsModal', () => {
     fakes.os = os;
     await showBrandsModal({ posts: [taggedPost('p1', ['cedar'])] });
     fireEvent.click(screen.getByTestId('brand-row-dune'));
+    expect(await screen.findAllByTestId('probe-BrandPage')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('recent-brand-cedar'));
-    expect(await screen.findAllByTestId('probe-BrandPage')).toHaveLength(2);
+    await vi.waitFor(() => {
+      expect(screen.getAllByTestId('probe-BrandPage')).toHaveLength(2);
+    });
     const expectedProps = (brand: Brand) => ({
       command,
       target: target || undefined,
@@ -274,6 +277,23 @@ describe('BrandsModal', () => {
     expect(opened).toEqual([expectedProps(DUNE), expectedProps(CEDAR)]);
     // The brand page gets the store's own record, not a copy.
     expect((opened[0]?.props as { selectedBrand: Brand }).selectedBrand).toBe(DUNE);
+  });
+
+  test.each<['ios' | 'android', string]>([
+    ['ios', 'push'],
+    ['android', 'showModal'],
+  ])('on %s, presses while a brand page is opening open no second one', async (os, command) => {
+    fakes.os = os;
+    await showBrandsModal({ posts: [taggedPost('p1', ['cedar'])] });
+    fireEvent.click(screen.getByTestId('brand-row-dune'));
+    fireEvent.click(screen.getByTestId('brand-row-dune'));
+    fireEvent.click(screen.getByTestId('recent-brand-cedar'));
+    expect(await screen.findAllByTestId('probe-BrandPage')).toHaveLength(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId('probe-BrandPage')).toHaveLength(1);
+    expect(opened.map((open) => [open.command, open.props])).toEqual([
+      [command, { selectedBrand: DUNE, points: { x: 12, y: 34 }, handleAddProductToPost }],
+    ]);
   });
 
   test.each<[string, Brand[], number]>([

@@ -42,6 +42,7 @@ export default function BrandsModal({
   // Read by the request's answer, which may arrive after the search was edited.
   const currentSearch = useRef(search);
   const sendingNow = useRef(false);
+  const openingBrand = useRef(false);
   const onClose = useRef(handleModalClose);
 
   useEffect(() => {
@@ -74,12 +75,17 @@ export default function BrandsModal({
     setRequested(false);
   };
 
+  // One brand page at a time: a second press while one is opening would open another over it.
   const openBrand = (selectedBrand: Brand): void => {
+    if (openingBrand.current) return;
+    openingBrand.current = true;
     const props = { selectedBrand, points, handleAddProductToPost };
     const opening = isIOS()
       ? push(NavigationIds.HOME_STACK, 'BrandPage', '', props)
       : showModal(NavigationIds.HOME_STACK, 'BrandPage', props);
-    opening.catch(logFailure('The brand page could not be opened'));
+    opening.catch(logFailure('The brand page could not be opened')).finally(() => {
+      openingBrand.current = false;
+    });
   };
 
   const sendRequest = (name: string): void => {
