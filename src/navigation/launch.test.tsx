@@ -7,6 +7,7 @@ import { NavigationIds } from './ids';
 import { launchApp } from './launch';
 import { authRoot, mainRoot } from './roots';
 import { lazyScreens } from './screens';
+import { deferred } from '../test/deferred';
 import { mountNavigationHost } from '../test/navigationHost';
 
 // The whole app's navigation, launched the way the page launches it. Commands settle once
@@ -40,10 +41,12 @@ beforeAll(async () => {
       return load();
     });
   }
+  const loginShown = deferred<undefined>();
   const events = Navigation.events();
   events.registerComponentDidAppearListener(({ componentName }) => {
     appeared.push(componentName);
     timeline.push(`show ${componentName}`);
+    if (componentName === 'Login') loginShown.resolve(undefined);
   });
   events.registerCommandListener((name, params) => {
     if (name === 'push' && params.layout && 'component' in params.layout) {
@@ -53,11 +56,10 @@ beforeAll(async () => {
   launchApp();
   Navigation.registerComponent('PropsProbe', () => PropsProbe);
   unmountHost = mountNavigationHost();
-  // Offline, the start-up check finds nobody signed in and moves on to the Login root.
-  await vi.waitFor(() => {
-    expect(appeared).toContain('Login');
-  });
-});
+  // Offline, the start-up check finds nobody signed in and moves on to the Login root. On the
+  // way both screens' code is fetched and transformed, which on a busy machine takes seconds.
+  await loginShown.promise;
+}, 30_000);
 
 afterAll(() => {
   unmountHost();
@@ -91,6 +93,12 @@ describe('launch', () => {
 
 // The first show of each real screen loads and transforms its code, which can be slow on a busy machine.
 describe('navigation helpers on the real registry', { timeout: 20_000 }, () => {
+  // A screen whose code is still on its way shows a placeholder first; these tests are about
+  // what the helpers open, so every screen's code is in before they run.
+  beforeAll(async () => {
+    await Promise.all(lazyScreens.map((lazy) => lazy.preload()));
+  }, 60_000);
+
   test('push with only a target and a name gives no id of ours and only the component id', async () => {
     await Navigation.setRoot(mainRoot);
     const id = await push(NavigationIds.HOME_TAB, 'PropsProbe');

@@ -39,11 +39,25 @@ export async function startRealServer(): Promise<RealServer> {
     settings: testSettings({ dataDir, port, publicOrigin: origin, allowedOrigins: [origin] }),
   });
   await app.listen({ port, host: '127.0.0.1' });
+  // Closing ends the connections that are idle at that moment. One whose answer is still on its
+  // way (an app's request sent without waiting, say) would then stay open for the whole keep-alive
+  // time after it, and the close with it; so once closing has begun, each answer that goes out
+  // leaves its connection to be ended too.
+  let closing = false;
+  app.server.on('request', (_request, response) => {
+    response.on('close', () => {
+      if (!closing) return;
+      setImmediate(() => {
+        app.server.closeIdleConnections();
+      });
+    });
+  });
   return {
     app,
     origin,
     apiUrl: `${origin}/api`,
     close: async () => {
+      closing = true;
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
-import { initAppRoot } from '@/navigation/roots';
+import { loadRootCode } from '@/navigation/rootCode';
+import { authRoot, initAppRoot, mainRoot } from '@/navigation/roots';
 import { configureBackendClient, type AuthUser, type FetchFunction } from '@/platform/backend';
 import type * as MessagingModule from '@/platform/messaging';
 import type { BackgroundMessageHandler, MessagingFacility } from '@/platform/messaging';
@@ -11,6 +12,7 @@ import type { OSName } from '@/platform/os';
 import type * as SignInModule from '@/platform/signin';
 import type { GoogleSignInConfig } from '@/platform/signin';
 import { alertTesting } from '@/test/alertTesting';
+import { deferred, type Deferred } from '@/test/deferred';
 import type * as UpdatesModule from '@/platform/updates';
 import type { BackendHandleType } from '@/services/BackendHandle';
 import type { RecordingSupportChat } from '@/test/recordingSupportChat';
@@ -31,12 +33,23 @@ import { mountNavigationHost, rootLayoutName } from '@/test/navigationHost';
 type Phone = {
   os: OSName;
   timeline: string[];
+  // Settled by the splash screen's hide, which ends every start-up, and by the banner overlay
+  // appearing, which comes after it on the way to the main root.
+  splashHidden: Deferred<void>;
+  bannerShown: Deferred<void>;
   backgroundHandler: BackgroundMessageHandler | undefined;
   googleConfig: GoogleSignInConfig[];
 };
 
 const phone = vi.hoisted(() => {
-  const state: Phone = { os: 'ios', timeline: [], backgroundHandler: undefined, googleConfig: [] };
+  const state: Phone = {
+    os: 'ios',
+    timeline: [],
+    splashHidden: { promise: Promise.resolve(), resolve: () => undefined, reject: () => undefined },
+    bannerShown: { promise: Promise.resolve(), resolve: () => undefined, reject: () => undefined },
+    backgroundHandler: undefined,
+    googleConfig: [],
+  };
   return state;
 });
 
@@ -101,7 +114,11 @@ vi.mock('@/platform/signin', async (importOriginal) => {
 
 vi.mock('@/platform/updates', async (importOriginal) => {
   const original = await importOriginal<typeof UpdatesModule>();
-  return { ...original, SplashScreen: { hide: () => phone.timeline.push('splash hidden') } };
+  const hide = () => {
+    phone.timeline.push('splash hidden');
+    phone.splashHidden.resolve();
+  };
+  return { ...original, SplashScreen: { hide } };
 });
 
 let server: RealServer;
@@ -121,6 +138,9 @@ beforeAll(async () => {
   const { default: Initializing } = await import('./Initializing');
   callsAtLoad = chat.calls.map(({ operation, args }) => ({ operation, args }));
   handle = (await import('@/services/BackendHandle')).default;
+  // The start-up fetches the code of the next root's screens before it sets that root; the
+  // first fetch transforms them, which on a busy machine takes seconds, so it happens here.
+  await Promise.all([loadRootCode(authRoot), loadRootCode(mainRoot)]);
 
   Navigation.registerComponent('Initializing', () => Initializing);
   for (const name of ['Login', 'Home', 'Profile', 'CustomBottomTabs', 'NotificationOverlay']) {
@@ -137,12 +157,15 @@ beforeAll(async () => {
       phone.timeline.push(`overlay ${layout.component.name}`);
     }
   });
+  events.registerComponentDidAppearListener(({ componentName }) => {
+    if (componentName === 'NotificationOverlay') phone.bannerShown.resolve();
+  });
   events.registerCommandCompletedListener(({ commandId }) => {
     const label = setRoots.get(commandId);
     if (label !== undefined) phone.timeline.push(label);
   });
   unmountHost = mountNavigationHost();
-});
+}, 60_000);
 
 afterAll(async () => {
   unmountHost();
@@ -158,10 +181,10 @@ beforeEach(async () => {
 });
 
 async function startUp(): Promise<string[]> {
+  phone.splashHidden = deferred();
+  phone.bannerShown = deferred();
   void Navigation.setRoot(initAppRoot);
-  await waitFor(() => {
-    expect(phone.timeline).toContain('splash hidden');
-  });
+  await phone.splashHidden.promise;
   return phone.timeline;
 }
 
@@ -229,7 +252,7 @@ describe('the start-up check', () => {
       'overlay NotificationOverlay',
       'splash hidden',
     ]);
-    await screen.findByText('NotificationOverlay');
+    await phone.bannerShown.promise;
     const shown = shownScreens();
     expect(shown).toContain('Home');
     expect(shown.filter((name) => name === 'CustomBottomTabs' || name === 'NotificationOverlay')).toEqual([

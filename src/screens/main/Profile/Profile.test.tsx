@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PayoutsSummary } from '@common/payouts';
@@ -204,7 +204,7 @@ describe('copying the store link', () => {
 
     const expected = [`copy ${STORE_LINK}`, 'getUser'];
     if (moves) expected.push(`onUpdateLeadStage ${stage} linkCopied`);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(calls.filter((call) => call !== 'getPayouts')).toEqual(expected);
     });
     // A stage update would come after the read: give it the chance to show up.
@@ -225,7 +225,7 @@ describe('copying the store link', () => {
 
     fireEvent.click(await screen.findByTestId('store-link-copy'));
 
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(console.warn).toHaveBeenCalled();
     });
     expect(calls.filter((call) => call !== 'getPayouts')).toEqual(expected);
@@ -233,6 +233,8 @@ describe('copying the store link', () => {
   });
 });
 
+// Testing Library's waitFor, not Vitest's: it also waits for the effects that hand "Withdraw"
+// the balance just drawn.
 describe('the wallet', () => {
   test.each([
     ['nothing', 0, 100],
@@ -241,7 +243,7 @@ describe('the wallet', () => {
   ])('with %s, "Withdraw" answers "Nope :(" and requests nothing', async (_name, balance, minimum) => {
     profile.script.payouts = () => Promise.resolve(wallet(balance, minimum));
     await showProfile();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe(`AED ${balance.toFixed(2)}`);
     });
 
@@ -267,7 +269,7 @@ describe('the wallet', () => {
     profile.script.payouts = () => Promise.resolve(wallet(balance));
     profile.script.request = () => Promise.resolve(wallet(0));
     await showProfile();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe(`AED ${balance.toFixed(2)}`);
     });
 
@@ -284,7 +286,7 @@ describe('the wallet', () => {
     expect(calls).not.toContain('requestPayout');
     alertTesting.press('Withdraw');
 
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe('AED 0.00');
     });
     expect(calls.filter((call) => call === 'requestPayout')).toHaveLength(1);
@@ -293,7 +295,7 @@ describe('the wallet', () => {
   test('"Cancel" in the confirmation requests nothing', async () => {
     profile.script.payouts = () => Promise.resolve(wallet(300));
     await showProfile();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe('AED 300.00');
     });
 
@@ -310,14 +312,14 @@ describe('the wallet', () => {
     profile.script.request = () =>
       Promise.reject(new Error('The balance of AED 0.00 is below the smallest payout'));
     await showProfile();
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe('AED 300.00');
     });
 
     fireEvent.click(screen.getByTestId('wallet-withdraw'));
     alertTesting.press('Withdraw');
 
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(alertTesting.raised()).toEqual([
         {
           title: 'Your withdrawal was not requested',
@@ -334,7 +336,7 @@ describe('the wallet', () => {
     profile.script.payouts = () => Promise.reject(new Error('unavailable'));
     await showProfile();
 
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(screen.getByTestId('wallet-balance').textContent).toBe('AED –');
     });
     fireEvent.click(screen.getByTestId('wallet-withdraw'));

@@ -191,9 +191,10 @@ describe('CreatePost', { timeout: 20_000 }, () => {
 
   async function tagProduct() {
     fireEvent.click(screen.getByTestId('media-page-0'), { clientX: 1, clientY: 2 });
+    // The brands modal opens on a real timer after the tap, which a busy machine runs late.
     await waitFor(() => {
       expect(fakes.modals).toHaveLength(1);
-    });
+    }, patiently);
     await act(() => fakes.modals[0]?.handleAddProductToPost(product));
     await screen.findByTestId('save-post');
   }
