@@ -5,7 +5,8 @@
 // connections, rounds of a few seconds, alternating, the order flipped every round. The
 // per-partner rate limit is raised so that the load is counted like any other but not refused.
 import type { Benchmark } from '../lib/benchmark';
-import { startBareServer } from '../lib/bareServer';
+import type { Figure } from '../lib/report';
+import { startBareServer, type BareServer } from '../lib/bareServer';
 import { runLoad, type LoadResult } from '../lib/load';
 import { seedPartnersIn } from '../lib/partners';
 import { startShippedServer } from '../lib/shippedServer';
@@ -28,56 +29,65 @@ export const documentRead: Benchmark = {
       prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
     });
     try {
-      const partner = await signInAs(server.origin, demoCreator);
-      const url = `${server.origin}/api/documents/Partners/${partner.uid}`;
-      const first = await fetch(url, { headers: { cookie: partner.cookie } });
-      const body = await first.text();
-      if (!first.ok || !body.includes('"exists":true')) throw new Error(`the read failed: ${body}`);
-      const bare = await startBareServer(body, { 'content-type': 'application/json; charset=utf-8' });
-      try {
-        const sides = {
-          server: () =>
-            runLoad({ url, connections, seconds: secondsPerRound, headers: { cookie: partner.cookie } }),
-          bare: () =>
-            runLoad({
-              url: `${bare.origin}/api/documents/Partners/${partner.uid}`,
-              connections,
-              seconds: secondsPerRound,
-            }),
-        };
-        // A round of each to warm both up (the JIT, the page cache, the store's statements).
-        await sides.server();
-        await sides.bare();
-        const results: Record<keyof typeof sides, LoadResult[]> = { server: [], bare: [] };
-        for (let round = 0; round < rounds; round += 1) {
-          const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-          for (const side of order) results[side].push(await sides[side]());
-        }
-        const micros = (side: LoadResult[]) => side.map((result) => result.microsPerRequest);
-        const serverSpread = spreadOf(micros(results.server));
-        const bareSpread = spreadOf(micros(results.bare));
-        return {
-          name: 'document read over HTTP',
-          unit: 'µs/req',
-          value: serverSpread.median,
-          baseline: bareSpread.median,
-          budget: 2,
-          spread: { value: serverSpread, baseline: bareSpread },
-          detail: {
-            connections,
-            secondsPerRound,
-            rounds,
-            bodyBytes: Buffer.byteLength(body),
-            partnersInStore: benchPartners.partners,
-            server: results.server,
-            bare: results.bare,
-          },
-        };
-      } finally {
-        await bare.close();
-      }
+      return await measureDocumentRead('document read over HTTP', server.origin, (body) =>
+        startBareServer(body, { 'content-type': 'application/json; charset=utf-8' }),
+      );
     } finally {
       await server.close();
     }
   },
 };
+
+// The demo creator's own document read from the server at `origin`, against the bare server
+// that `startBare` starts with the answer's body and the document's path. A round of each warms
+// both up (the JIT, the page cache, the store's statements), then the rounds alternate.
+export async function measureDocumentRead(
+  name: string,
+  origin: string,
+  startBare: (body: string, path: string) => Promise<BareServer>,
+): Promise<Figure> {
+  const partner = await signInAs(origin, demoCreator);
+  const path = `Partners/${partner.uid}`;
+  const url = `${origin}/api/documents/${path}`;
+  const first = await fetch(url, { headers: { cookie: partner.cookie } });
+  const body = await first.text();
+  if (!first.ok || !body.includes('"exists":true')) throw new Error(`the read failed: ${body}`);
+  const bare = await startBare(body, path);
+  try {
+    const sides = {
+      server: () =>
+        runLoad({ url, connections, seconds: secondsPerRound, headers: { cookie: partner.cookie } }),
+      bare: () =>
+        runLoad({ url: `${bare.origin}/api/documents/${path}`, connections, seconds: secondsPerRound }),
+    };
+    await sides.server();
+    await sides.bare();
+    const results: Record<keyof typeof sides, LoadResult[]> = { server: [], bare: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+      for (const side of order) results[side].push(await sides[side]());
+    }
+    const micros = (side: LoadResult[]) => side.map((result) => result.microsPerRequest);
+    const value = spreadOf(micros(results.server));
+    const baseline = spreadOf(micros(results.bare));
+    return {
+      name,
+      unit: 'µs/req',
+      value: value.median,
+      baseline: baseline.median,
+      budget: 2,
+      spread: { value, baseline },
+      detail: {
+        connections,
+        secondsPerRound,
+        rounds,
+        bodyBytes: Buffer.byteLength(body),
+        partnersInStore: benchPartners.partners,
+        server: results.server,
+        bare: results.bare,
+      },
+    };
+  } finally {
+    await bare.close();
+  }
+}

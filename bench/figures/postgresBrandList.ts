@@ -5,14 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isDeepStrictEqual } from 'node:util';
 import pg from 'pg';
 import { openDatabase } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
 import type { StoredDocument } from '@server/db/types';
 import type { Benchmark } from '../lib/benchmark';
 import { brandListConditions, seedPartners } from '../lib/partners';
-import { spreadOf } from '../lib/stats';
+import { storeAgainstRaw } from './storeQueries';
 
 const name = 'store brand list at 10,000 partners, PostgreSQL';
 const partners = { partners: 10_000, postsEach: 5 };
@@ -28,15 +27,6 @@ const rawBrandList = {
       AND data -> 'platform' <> '"lookora"'::jsonb
     ORDER BY path`,
 };
-
-async function timeCalls(call: () => Promise<unknown[]>, count: number): Promise<number> {
-  let found = 0;
-  const started = process.hrtime.bigint();
-  for (let index = 0; index < count; index += 1) found += (await call()).length;
-  const elapsed = Number(process.hrtime.bigint() - started);
-  if (found === 0) throw new Error('the reads found nothing');
-  return elapsed / 1000 / count;
-}
 
 export const postgresBrandList: Benchmark = {
   name,
@@ -57,27 +47,7 @@ export const postgresBrandList: Benchmark = {
           id: row.document_id,
           data: row.data,
         }));
-      if (!isDeepStrictEqual(await viaStore(), await viaRaw()))
-        throw new Error(`${name}: the store and the raw SQL disagree`);
-      await timeCalls(viaStore, callsPerRound);
-      await timeCalls(viaRaw, callsPerRound);
-      const samples = { store: [] as number[], raw: [] as number[] };
-      for (let round = 0; round < rounds; round += 1) {
-        const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
-        for (const side of order)
-          samples[side].push(await timeCalls(side === 'store' ? viaStore : viaRaw, callsPerRound));
-      }
-      const value = spreadOf(samples.store);
-      const baseline = spreadOf(samples.raw);
-      return {
-        name,
-        unit: 'µs/call',
-        value: value.median,
-        baseline: baseline.median,
-        budget: 2,
-        spread: { value, baseline },
-        detail: { ...partners, documentsFound: (await viaStore()).length, rounds, callsPerRound, samples },
-      };
+      return await storeAgainstRaw({ name, viaStore, raw: viaRaw, partners, rounds, callsPerRound });
     } finally {
       await raw.end();
       await db.close();

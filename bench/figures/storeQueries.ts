@@ -13,6 +13,7 @@ import { createDocumentStore } from '@server/db/documentStore';
 import { openSqliteConnection, type SqliteConnection } from '@server/db/sqliteClient';
 import type { StoredDocument } from '@server/db/types';
 import type { Benchmark } from '../lib/benchmark';
+import type { Figure } from '../lib/report';
 import { brandListConditions, partnerPath, seedPartners } from '../lib/partners';
 import { spreadOf } from '../lib/stats';
 
@@ -24,13 +25,54 @@ type Row = { path: string; document_id: string; data: string };
 
 // The store answers through a promise, so each of its calls is awaited; the raw side's are
 // awaited too, so that both pay for the same turn of the event loop's queue.
-async function timeCalls(call: () => unknown[] | Promise<unknown[]>, count: number): Promise<number> {
+export async function timeCalls(call: () => unknown[] | Promise<unknown[]>, count: number): Promise<number> {
   let found = 0;
   const started = process.hrtime.bigint();
   for (let index = 0; index < count; index += 1) found += (await call()).length;
   const elapsed = Number(process.hrtime.bigint() - started);
   if (found === 0) throw new Error('the reads found nothing');
   return elapsed / 1000 / count;
+}
+
+// The store's read against the raw statement that asks the same: both must find the same
+// documents, then a round of each warms them up, then the rounds alternate, the order flipped
+// every round.
+export async function storeAgainstRaw(figure: {
+  name: string;
+  viaStore: () => Promise<StoredDocument[]>;
+  raw: () => StoredDocument[] | Promise<StoredDocument[]>;
+  partners: { partners: number; postsEach: number };
+  rounds: number;
+  callsPerRound: number;
+}): Promise<Figure> {
+  const { name, viaStore, raw, rounds, callsPerRound } = figure;
+  if (!isDeepStrictEqual(await viaStore(), await raw()))
+    throw new Error(`${name}: the store and the raw SQL disagree`);
+  await timeCalls(viaStore, callsPerRound);
+  await timeCalls(raw, callsPerRound);
+  const samples = { store: [] as number[], raw: [] as number[] };
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
+    for (const side of order)
+      samples[side].push(await timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
+  }
+  const value = spreadOf(samples.store);
+  const baseline = spreadOf(samples.raw);
+  return {
+    name,
+    unit: 'µs/call',
+    value: value.median,
+    baseline: baseline.median,
+    budget: 2,
+    spread: { value, baseline },
+    detail: {
+      ...figure.partners,
+      documentsFound: (await viaStore()).length,
+      rounds,
+      callsPerRound,
+      samples,
+    },
+  };
 }
 
 function storeFigure(
@@ -54,27 +96,7 @@ function storeFigure(
         await seedPartners(store, partners);
         await db.exec('ANALYZE');
         const { viaStore, raw } = pick(store, rawDb);
-        if (!isDeepStrictEqual(await viaStore(), raw()))
-          throw new Error(`${name}: the store and the raw SQL disagree`);
-        await timeCalls(viaStore, callsPerRound);
-        await timeCalls(raw, callsPerRound);
-        const samples = { store: [] as number[], raw: [] as number[] };
-        for (let round = 0; round < rounds; round += 1) {
-          const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
-          for (const side of order)
-            samples[side].push(await timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
-        }
-        const value = spreadOf(samples.store);
-        const baseline = spreadOf(samples.raw);
-        return {
-          name,
-          unit: 'µs/call',
-          value: value.median,
-          baseline: baseline.median,
-          budget: 2,
-          spread: { value, baseline },
-          detail: { ...partners, documentsFound: (await viaStore()).length, rounds, callsPerRound, samples },
-        };
+        return await storeAgainstRaw({ name, viaStore, raw, partners, rounds, callsPerRound });
       } finally {
         rawDb.close();
         await db.close();

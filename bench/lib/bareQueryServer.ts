@@ -2,11 +2,8 @@
 // process of its own with a node-postgres pool as large as the server's, running the same
 // `SELECT … WHERE path = $1` for every request and answering the real answer's bytes once the
 // row is in. The baseline of the PostgreSQL read, started and driven as the shipped server is.
-import { spawn } from 'node:child_process';
-import { freePort } from '@scripts/freePort';
+import { spawnBareServer, type BareServer } from './bareServer';
 import { repoRoot } from './viteBuild';
-
-export type BareServer = { origin: string; close: () => Promise<void> };
 
 const serveQueriedAnswer = `
 const { createServer } = require('node:http');
@@ -41,32 +38,6 @@ export async function startBareQueryServer(options: {
   databaseUrl: string;
   path: string;
 }): Promise<BareServer> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['-e', serveQueriedAnswer], {
-    cwd: repoRoot,
-    env: { ...process.env, BARE_ANSWER: JSON.stringify({ ...options, port }) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => {
-      reject(new Error(`the bare server exited with ${String(code)}`));
-    });
-    child.stdout.once('data', () => {
-      resolve();
-    });
-  });
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      resolve();
-    });
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
-    },
-  };
+  // From the repository, where the child finds `pg`.
+  return spawnBareServer(serveQueriedAnswer, options, repoRoot);
 }

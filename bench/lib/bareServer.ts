@@ -19,9 +19,20 @@ createServer((request, response) => {
 `;
 
 export async function startBareServer(body: string, headers: Record<string, string>): Promise<BareServer> {
+  return spawnBareServer(serveFixedAnswer, { body, headers });
+}
+
+// Runs `script` in a process of its own with `answer` and a free port in BARE_ANSWER, and
+// resolves once it prints that it listens.
+export async function spawnBareServer(
+  script: string,
+  answer: Record<string, unknown>,
+  cwd?: string,
+): Promise<BareServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['-e', serveFixedAnswer], {
-    env: { ...process.env, BARE_ANSWER: JSON.stringify({ body, headers, port }) },
+  const child = spawn(process.execPath, ['-e', script], {
+    cwd,
+    env: { ...process.env, BARE_ANSWER: JSON.stringify({ ...answer, port }) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
