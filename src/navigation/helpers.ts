@@ -1,10 +1,15 @@
 import { Navigation } from '../platform/navigation';
+import { NavigationIds } from './ids';
 
 const transparent = { componentBackgroundColor: 'transparent' };
 
 export function showModal(id: string, name: string, passProps: unknown): Promise<string> {
   return Navigation.showModal({ stack: { id, children: [{ component: { name, passProps } }] } });
 }
+
+// The tab bar belongs to the main root: modals and sheets opened over the screens cover it,
+// however late it was shown.
+const drawnWithRoot: ReadonlySet<string> = new Set([NavigationIds.CUSTOM_BOTTOM_TABS]);
 
 // Overlays that draw a bar or a banner: touches outside what they draw go to the screens below.
 export function showOverlay(names: readonly string[]): Promise<string[]> {
@@ -14,7 +19,10 @@ export function showOverlay(names: readonly string[]): Promise<string[]> {
         component: {
           id: name,
           name,
-          options: { layout: transparent, overlay: { interceptTouchOutside: false } },
+          options: {
+            layout: transparent,
+            overlay: { interceptTouchOutside: false, drawnWithRoot: drawnWithRoot.has(name) },
+          },
         },
       }),
     ),

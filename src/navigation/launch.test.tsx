@@ -126,6 +126,16 @@ describe('navigation helpers on the real registry', { timeout: 20_000 }, () => {
     await Navigation.dismissAllOverlays();
   });
 
+  test('a sheet opened before the tab bar is shown stays over it, and the banner over both', async () => {
+    const sheet = await openGlobalModal('PropsProbe', '');
+    await showOverlay([NavigationIds.CUSTOM_BOTTOM_TABS, NavigationIds.NOTIFICATION_OVERLAY]);
+    const drawn = [...document.querySelectorAll('[data-screen-name]')]
+      .map((element) => element.getAttribute('data-component-id'))
+      .filter((id) => id === sheet || id === 'CustomBottomTabs' || id === 'NotificationOverlay');
+    expect(drawn).toEqual(['CustomBottomTabs', sheet, 'NotificationOverlay']);
+    await Navigation.dismissAllOverlays();
+  });
+
   test.each([
     ['a modal stack', () => showModal(NavigationIds.MODAL_STACK, 'BrandsRequest', ''), '📮 Request brands'],
     ['a global sheet', () => openGlobalModal('ShareModal', ''), 'Share your page 💁♀️'],

@@ -16,10 +16,12 @@ import { listenForBrowserBack } from './browserBack.web';
 import { optionsFor, shownChild } from './layoutTree';
 import type { ComponentNode, LayoutNode } from './layoutTree';
 import type { NavigationController } from './navigationController';
+import { overlayGroups } from './overlayOrder';
 import type { Options } from './types';
 
-// Draws the navigation's tree: the root, the modals above it, the overlays above all and
-// the app's dialogs last, each filling the frame. Screens that are not shown (lower in a
+// Draws the navigation's tree, each part filling the frame: the root with the overlays that
+// belong to it (its tab bar), the modals above them, the other overlays above all (sheets,
+// then banners) and the app's own layers and dialogs last. Screens that are not shown (lower in a
 // stack, other tabs) stay mounted but hidden, so they keep their state. Neither a top bar
 // nor the bottom tab bar is drawn, whatever the options say: the app draws its own.
 
@@ -133,16 +135,20 @@ export function NavigationHost({ controller }: { controller: NavigationControlle
     return listenForBrowserBack(controller.back);
   }, [controller]);
   const defaults = tree.defaultOptions;
+  const overlays = overlayGroups(tree.overlays);
+  const drawOverlay = (overlay: ComponentNode) => (
+    <ScreenView key={overlay.key} node={overlay} defaults={defaults} hidden={false} overlay />
+  );
   return (
     <ControllerContext.Provider value={controller}>
       <PhoneFrame>
         {tree.root && <LayoutView key={tree.root.key} node={tree.root} defaults={defaults} hidden={false} />}
+        {overlays.withRoot.map(drawOverlay)}
         {tree.modals.map((modal) => (
           <LayoutView key={modal.key} node={modal} defaults={defaults} hidden={false} />
         ))}
-        {tree.overlays.map((overlay) => (
-          <ScreenView key={overlay.key} node={overlay} defaults={defaults} hidden={false} overlay />
-        ))}
+        {overlays.sheets.map(drawOverlay)}
+        {overlays.floating.map(drawOverlay)}
         <UiLayers />
       </PhoneFrame>
     </ControllerContext.Provider>

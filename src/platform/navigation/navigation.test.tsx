@@ -450,6 +450,43 @@ describe('look and touch', () => {
   });
 });
 
+describe('drawing order', () => {
+  const bar = screenOf('bar', '', { overlay: { interceptTouchOutside: false, drawnWithRoot: true } });
+  const banner = screenOf('banner', '', { overlay: { interceptTouchOutside: false } });
+  const sheet = screenOf('sheet', '', { overlay: { interceptTouchOutside: true } });
+  const modal: Layout = stack('modalStack', screenOf('modal'));
+
+  // Later in the page is drawn on top: each case shows things in another order and expects the
+  // same layers.
+  test.each<[string, Step[], string]>([
+    [
+      'a sheet opened before the tab bar still covers it',
+      [(n) => n.showOverlay(sheet), (n) => n.showOverlay(bar), (n) => n.showOverlay(banner)],
+      'root bar sheet banner',
+    ],
+    [
+      'a modal covers the tab bar shown after it, and the banner stays above the modal',
+      [(n) => n.showOverlay(banner), (n) => n.showModal(modal), (n) => n.showOverlay(bar)],
+      'root bar modal banner',
+    ],
+    [
+      'a banner that comes while a sheet is open is drawn over the sheet',
+      [(n) => n.showOverlay(bar), (n) => n.showOverlay(sheet), (n) => n.showOverlay(banner)],
+      'root bar sheet banner',
+    ],
+    [
+      'overlays without a layer of their own keep the order they came in',
+      [(n) => n.showOverlay(screenOf('second')), (n) => n.showOverlay(screenOf('first'))],
+      'root second first',
+    ],
+  ])('%s', async (_case, steps, order) => {
+    const app = mount();
+    await app.Navigation.setRoot(rootOf(screenOf('root')));
+    for (const step of steps) await step(app.Navigation);
+    expect(onScreen()).toBe(order);
+  });
+});
+
 describe('the browser’s Back button', () => {
   const sentinelArmed = () => typeof window.history.state === 'object' && window.history.state !== null;
 

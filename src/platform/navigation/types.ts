@@ -32,6 +32,9 @@ export type OverlayOptions = {
   // false lets every touch outside the overlay's drawn area reach the screens below it
   interceptTouchOutside?: boolean;
   handleKeyboardEvents?: boolean;
+  // true draws the overlay with the root, under every modal and every other overlay: chrome of
+  // the root (its tab bar), which whatever opens over the screens must cover.
+  drawnWithRoot?: boolean;
 };
 
 export type Options = {
