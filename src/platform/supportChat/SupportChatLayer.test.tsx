@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createRef } from 'react';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { AuthUser } from '../backend';
-import { Alert, registerUiLayer, UiLayers } from '../ui';
+import { Alert, BottomSheet, registerUiLayer, UiLayers, type BottomSheetHandle } from '../ui';
 import type { SupportChatApi, SupportMessage } from './index';
 import { SupportChatLayer } from './SupportChatLayer';
 import { SupportMessenger } from './SupportMessenger';
@@ -210,6 +212,35 @@ describe('the chat layer over the app', () => {
 
     await act(() => session.module.logout());
     expect(launcher()).toBeNull();
+  });
+
+  test('the launcher steps aside while a bottom sheet is up, and comes back once it has gone', async () => {
+    const sheet = createRef<BottomSheetHandle>();
+    render(
+      <>
+        <BottomSheet ref={sheet}>
+          <Text>Share to…</Text>
+        </BottomSheet>
+        <UiLayers />
+      </>,
+    );
+    await act(() => session.module.registerUserWithIdentifier(maya.email, maya.uid));
+    await act(() => session.module.setLauncherVisible(true));
+    expect(launcher()).not.toBeNull();
+
+    act(() => {
+      sheet.current?.open();
+    });
+    expect(screen.getByText('Share to…')).toBeTruthy();
+    expect(launcher()).toBeNull();
+
+    act(() => {
+      sheet.current?.close();
+    });
+    await waitFor(() => {
+      expect(screen.queryByText('Share to…')).toBeNull();
+    });
+    expect(launcher()).not.toBeNull();
   });
 
   test('alerts are drawn above the chat', async () => {

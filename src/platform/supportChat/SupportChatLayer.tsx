@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler } from '../navigation';
+import { useAnySheetOpen } from '../ui';
 import type { SupportChatApi } from './types';
 import { SupportLauncher } from './SupportLauncher';
 import { isLauncherShown, type SupportChatSession } from './supportChatSession';
@@ -14,10 +15,12 @@ export type SupportChatLayerProps = {
   api: SupportChatApi;
 };
 
-// The chat's part of the screen: the launcher while it may show, the messenger while it is open.
+// The chat's part of the screen: the launcher while it may show and no bottom sheet is up (it
+// would float over the sheet's rows), the messenger while it is open.
 export function SupportChatLayer({ session, api }: SupportChatLayerProps): ReactNode {
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const { messengerOpen } = state;
+  const sheetOpen = useAnySheetOpen();
 
   useEffect(() => {
     if (!messengerOpen) return undefined;
@@ -33,7 +36,7 @@ export function SupportChatLayer({ session, api }: SupportChatLayerProps): React
 
   return (
     <>
-      {isLauncherShown(state) && (
+      {isLauncherShown(state) && !sheetOpen && (
         <SupportLauncher
           onPress={() => {
             void session.module.presentMessenger();

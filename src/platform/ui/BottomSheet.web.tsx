@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { palette } from '@/theme/palette';
 import type { BottomSheetProps } from './types';
+import { sheetShown } from './openSheets';
 import { sheetOffsetForDrag, sheetRelease } from './sheetDrag';
 
 // Before the sheet has been measured it starts this far down, which is below any phone frame.
@@ -67,6 +68,8 @@ export function BottomSheet({
   useEffect(() => {
     reports.current = { onOpened, onClosed };
   });
+  // A sheet counts as up from the moment it is drawn until it has slid away or gone.
+  useEffect(() => (drawn ? sheetShown() : undefined), [drawn]);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -17,6 +17,7 @@ const ui = {
   RefreshControl: missing('RefreshControl'),
   Video: missing('Video'),
   BottomSheet: missing('BottomSheet'),
+  useAnySheetOpen: missing('useAnySheetOpen'),
 } satisfies UiFacility;
 
 export const {
@@ -31,4 +32,5 @@ export const {
   RefreshControl,
   Video,
   BottomSheet,
+  useAnySheetOpen,
 } = ui;

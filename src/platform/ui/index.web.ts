@@ -2,6 +2,7 @@ import { Alert } from './alert.web';
 import { BottomSheet } from './BottomSheet.web';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';
 import { LinearGradient } from './LinearGradient.web';
+import { useAnySheetOpen } from './openSheets';
 import { PhoneFrame } from './PhoneFrame.web';
 import { RefreshControl } from './RefreshControl.web';
 import type { UiFacility } from './types';
@@ -25,6 +26,7 @@ const _browserUi = {
   RefreshControl,
   Video,
   BottomSheet,
+  useAnySheetOpen,
 } satisfies UiFacility;
 
 export {
@@ -37,6 +39,7 @@ export {
   RefreshControl,
   registerUiLayer,
   UiLayers,
+  useAnySheetOpen,
   useWindowSize,
   Video,
 };

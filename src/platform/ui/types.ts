@@ -96,4 +96,6 @@ export type UiFacility = {
   RefreshControl: ComponentType<RefreshControlProps>;
   Video: ComponentType<VideoProps>;
   BottomSheet: ComponentType<BottomSheetProps>;
+  // Whether any bottom sheet is drawn, for what floats over the whole app to step aside.
+  useAnySheetOpen: () => boolean;
 };
