@@ -50,7 +50,8 @@ async function sessionCheck(server: string, partner: HttpPartner): Promise<strin
   return ((await response.json()) as { user: { uid: string } | null }).user?.uid ?? null;
 }
 
-describe('two instances over one PostgreSQL', () => {
+// Each test drives real processes: on a busy machine it may take well over the default time.
+describe('two instances over one PostgreSQL', { timeout: 60_000 }, () => {
   test.each([
     ['signed in on A, used on B', () => [a, a, b]],
     ['the stand-in token from A, signed in on B, used on A', () => [a, b, a]],

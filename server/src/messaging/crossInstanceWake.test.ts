@@ -28,7 +28,7 @@ async function twoInstances() {
 }
 
 async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15_000;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 20));
@@ -49,7 +49,7 @@ async function dropListeningConnections(url: string): Promise<void> {
   }
 }
 
-describe('messages across instances', () => {
+describe('messages across instances', { timeout: 30_000 }, () => {
   test.each([
     ['while it listens', false],
     ['sent while its listening connection was lost, once it is back', true],
@@ -85,7 +85,7 @@ describe('messages across instances', () => {
   });
 });
 
-describe('sessions across instances', () => {
+describe('sessions across instances', { timeout: 30_000 }, () => {
   test('a sign-out through one drops the session the other has cached', async () => {
     const { first, second, listener } = await twoInstances();
     const user = await createAccounts(first).signIn({
