@@ -1,4 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  createFlow as flow,
+  pickGalleryPhoto,
+  registerNewPartner,
+  screenNamed,
+  storedPosts,
+  tagDemoDress,
+  writePosts,
+} from './journeys';
 
 // A 1×1 picture, twice over with different names, for the gallery's file chooser.
 const tinyPng = Buffer.from(
@@ -13,8 +22,6 @@ async function signInAs(page: Page, name: RegExp): Promise<void> {
   await (await popupOpened).getByRole('button', { name }).click();
   await expect(page.locator('[data-screen-name="CustomBottomTabs"]')).toBeAttached();
 }
-
-const flow = (page: Page) => page.locator('[data-screen-name="CreatePost"]');
 
 async function openCreateFlow(page: Page): Promise<void> {
   await page.getByLabel('Create post').click();
@@ -114,4 +121,43 @@ test('gallery photos added through the file chooser stay after a reload, and a t
     .click({ position: { x: 60, y: 80 } });
   await expect(flow(page).getByTestId('pending-marker')).toHaveCSS('left', '60px');
   await expect(page.getByText('Search by brand name')).toBeVisible();
+});
+
+test('a product handed back adds a marker, a tile and the save button; the saved post keeps its uploaded picture and shows last on Home', async ({
+  page,
+}) => {
+  await registerNewPartner(page, 'Sana');
+  // Ids that sort after any generated one: were Home to list posts as the server does rather
+  // than by `order`, the new post would not be last.
+  const earlier = [
+    { id: 'zzzzzzzzzzzzzzzzzzz2', order: 2, picture: '/standins/instagram/media/missing.png' },
+    { id: 'zzzzzzzzzzzzzzzzzzz1', order: 1, picture: '/standins/instagram/media/missing.png' },
+  ];
+  await writePosts(page, earlier);
+  await page.goto('/');
+  const cards = screenNamed(page, 'Home').locator('[data-testid^="post-card-"]');
+  await expect(cards).toHaveCount(2);
+
+  await pickGalleryPhoto(page);
+  await expect(flow(page).getByTestId('save-post')).toHaveCount(0);
+  await tagDemoDress(page);
+  await expect(flow(page).getByTestId('marker-0')).toHaveCSS('left', '60px');
+  await flow(page).getByTestId('save-post').click();
+  await expect(screenNamed(page, 'CopyLink')).toBeVisible();
+
+  const posts = await storedPosts(page);
+  const created = posts.find((post) => !earlier.some(({ id }) => id === post.id));
+  expect(created?.order).toBe(3);
+  const picture = created?.mediaUrl[0]?.display_url ?? '';
+  // The gallery photo as uploaded to the partner's own storage, not a local blob.
+  expect(picture).toMatch(/\/files\/Partners\/[^/]+\/Public\/Posts\/Pictures\/[^?]+\?token=/);
+  const served = await page.request.get(picture);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toMatch(/^image\//);
+
+  // A new launch, so what Home shows is what the server stored.
+  await page.goto('/');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.last()).toHaveAttribute('data-testid', `post-card-${created?.id ?? ''}`);
+  await expect(cards.first()).toHaveAttribute('data-testid', `post-card-${earlier[1]?.id ?? ''}`);
 });

@@ -123,3 +123,46 @@ export async function tagDemoDress(page: Page): Promise<void> {
   await expect(brandsModal(page)).toHaveCount(0);
   await expect(createFlow(page).getByTestId('tagged-product-0')).toContainText(demoDress.tileName);
 }
+
+// A post as the server stores it, read through the same API the app uses.
+export type StoredPost = { id: string; order: number; mediaUrl: { display_url: string }[] };
+
+// The signed-in partner's posts as the server holds them.
+export async function storedPosts(page: Page): Promise<StoredPost[]> {
+  return page.evaluate(async (): Promise<StoredPost[]> => {
+    const session = (await (await fetch('/api/auth/session')).json()) as { user: { uid: string } };
+    const listing = (await (await fetch(`/api/collections/Partners/${session.user.uid}/Posts`)).json()) as {
+      documents: { id: string; data: Omit<StoredPost, 'id'> }[];
+    };
+    return listing.documents.map(({ id, data }) => ({ id, order: data.order, mediaUrl: data.mediaUrl }));
+  });
+}
+
+// Writes posts for the signed-in partner through the document API, as another device would
+// have saved them. The app reads them at its next launch.
+export async function writePosts(
+  page: Page,
+  posts: { id: string; order: number; picture: string }[],
+): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const session = (await (await fetch('/api/auth/session')).json()) as {
+      user: { uid: string };
+      csrfToken: string;
+    };
+    for (const { id, order, picture } of wanted) {
+      const data = {
+        description: '',
+        mediaUrl: [{ display_url: picture, video_url: null }],
+        products: {},
+        order,
+        isStoryShared: false,
+      };
+      const answer = await fetch(`/api/documents/Partners/${session.user.uid}/Posts/${id}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrfToken },
+        body: JSON.stringify({ data }),
+      });
+      if (!answer.ok) throw new Error(`writing post ${id} answered ${answer.status}: ${await answer.text()}`);
+    }
+  }, posts);
+}
