@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mainRoot, NavigationIds, storeAndGestureWrapper } from '@/navigation';
@@ -219,7 +219,7 @@ describe('Home with posts and a report', () => {
     };
     await showHome([beach]);
 
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(badgesOf('beach')).toEqual(['🛍 1 Products', '💰 0 $']);
     });
     expect(summary()).toEqual(['1Posts', '0Sales', '5.00 $Total']);
@@ -301,7 +301,7 @@ describe('Home with posts and a report', () => {
 
   test('a card press opens the post view on the Home stack with the post', async () => {
     await showHome([beach]);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(cardIds()).toEqual(['beach']);
     });
 
