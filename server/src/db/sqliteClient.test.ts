@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { openSqliteConnection, sqliteClient, type SqliteConnection } from './sqliteClient';
+import type { Database } from './sqlClient';
+
+let dir: string;
+let connection: SqliteConnection;
+let db: Database;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sqlite-client-'));
+  connection = openSqliteConnection(dir);
+  db = sqliteClient(connection);
+  await db.exec('CREATE TABLE items (name TEXT PRIMARY KEY)');
+});
+
+afterEach(async () => {
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const names = async () =>
+  (await db.all<{ name: string }>('SELECT name FROM items ORDER BY name')).map((row) => row.name);
+
+// A transaction that writes, yields to the event loop, then writes again; a read started from
+// outside while it yields must see neither write until the commit, whichever transaction of the
+// client's life it is (the context that tells them apart is switched off between transactions).
+test.each([1, 2, 3])('transaction %i of a client keeps outside reads out until it commits', async (count) => {
+  for (let earlier = 1; earlier < count; earlier += 1) {
+    await db.transaction(() => db.run('INSERT INTO items VALUES (?)', [`earlier-${earlier}`]));
+  }
+  let seenOutside: string[] | undefined;
+  let firstWritten!: () => void;
+  // Chained here, outside the transaction's work, so the read comes from outside it.
+  const outside = new Promise<void>((resolve) => {
+    firstWritten = resolve;
+  })
+    .then(names)
+    .then((seen) => {
+      seenOutside = seen;
+    });
+  await db.transaction(async () => {
+    await db.run('INSERT INTO items VALUES (?)', ['first']);
+    firstWritten();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seenOutside).toBeUndefined();
+    // A statement of the work itself still runs inside, and a nested transaction is a savepoint.
+    await db.transaction(() => db.run('INSERT INTO items VALUES (?)', ['second']));
+    expect(await names()).toContain('second');
+  });
+  await outside;
+  expect(seenOutside).toEqual(expect.arrayContaining(['first', 'second']));
+  expect(seenOutside).toHaveLength(count + 1);
+});
+
+test('a failed transaction rolls back, and the next one still isolates its work', async () => {
+  await expect(
+    db.transaction(async () => {
+      await db.run('INSERT INTO items VALUES (?)', ['undone']);
+      throw new Error('refused');
+    }),
+  ).rejects.toThrow('refused');
+  await db.transaction(async () => {
+    await db.run('INSERT INTO items VALUES (?)', ['kept']);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(await names()).toEqual(['kept']);
+  });
+  expect(await names()).toEqual(['kept']);
+});
