@@ -19,7 +19,9 @@ import { createPayoutStore, provideWallet } from './payouts';
 import { threadWriter } from './http/documentWriter';
 import { createPartnerDocumentCount } from './http/partnerDocuments';
 import { copyInstagramMedia } from './media/copyBeforeWrite';
+import { createCopySweeper } from './media/copySweep';
 import { createMediaCopier } from './media/mediaCopies';
+import { sweepingAfterWrites } from './media/sweepAfterWrites';
 import { registerRateLimits } from './http/rateLimit';
 import { OneLinePerRequest, requestForLog } from './http/requestLog';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -168,28 +170,36 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
       instagram: settings.instagram,
       publicOrigin: settings.publicOrigin,
       pictureMaxBytes: settings.uploadMaxBytes,
+      storageBytesPerPartner: settings.storageBytesPerPartner,
       warn: (message, error) => {
         app.log.warn({ err: error }, message);
       },
     }),
   );
+  const warnOnly = (message: string, error: unknown): void => {
+    app.log.warn({ err: error }, message);
+  };
   // Client writes are worked out off this thread; see documentWriter.ts.
-  const documentWriter = threadWriter({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    documentsPerPartner: settings.documentsPerPartner,
-    copyMedia,
-    onNewPosts: (uids) => {
-      for (const uid of uids) {
-        reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
-          app.log.error(error);
-        });
-      }
-    },
-    onFailure: (message) => {
-      app.log.error(message);
-    },
-  });
+  const documentWriter = sweepingAfterWrites(
+    threadWriter({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      documentsPerPartner: settings.documentsPerPartner,
+      copyMedia,
+      onNewPosts: (uids) => {
+        for (const uid of uids) {
+          reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
+            app.log.error(error);
+          });
+        }
+      },
+      onFailure: (message) => {
+        app.log.error(message);
+      },
+    }),
+    createCopySweeper({ objects, documents, publicOrigin: settings.publicOrigin, warn: warnOnly }),
+    warnOnly,
+  );
   app.addHook('onClose', () => documentWriter.close());
   await registerDocumentRoutes(app, {
     documents,

@@ -143,6 +143,7 @@ describe('which addresses are Instagram media', () => {
     instagram: { mediaUrls: ['https://*.cdn.example/', 'https://media.example/v/'] },
     publicOrigin: 'http://localhost:8080',
     pictureMaxBytes: 1024,
+    storageBytesPerPartner: 4096,
     warn: () => undefined,
   });
 
@@ -158,5 +159,35 @@ describe('which addresses are Instagram media', () => {
     ['not an address', false],
   ])('%s: %s', (address, expected) => {
     expect(copier.isInstagramMedia(address)).toBe(expected);
+  });
+});
+
+describe('a partner whose storage is full', () => {
+  test('keeps the Instagram address in the post rather than a copy', async () => {
+    const port = await freePort();
+    const settings = {
+      ...readSettings({ PORT: String(port), STORAGE_BYTES_PER_PARTNER: '1' }),
+      dataDir: makeTempDir('lookora-copies-full-'),
+      appDir: undefined,
+    };
+    const full = await buildApp({ settings });
+    try {
+      await full.listen({ port, host: '127.0.0.1' });
+      const owner = await signInPartner(full, 'full@example.test');
+      const address = `${settings.publicOrigin}/standins/instagram/media/${picture?.id ?? ''}.png`;
+      const path = `Partners/${owner.uid}/Posts/full`;
+      const answer = await full.inject({
+        method: 'PUT',
+        url: `/api/documents/${path}`,
+        cookies: owner.cookies,
+        headers: owner.headers,
+        payload: { data: postWith([{ display_url: address, video_url: null }]) },
+      });
+      expect(answer.statusCode).toBe(200);
+      const stored = (await full.context.documents.get(path))?.data.mediaUrl as Item[] | undefined;
+      expect(stored?.[0]?.display_url).toBe(address);
+    } finally {
+      await full.close();
+    }
   });
 });

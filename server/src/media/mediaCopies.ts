@@ -23,6 +23,8 @@ export type MediaCopierDeps = {
   instagram: Pick<InstagramSettings, 'mediaUrls'>;
   publicOrigin: string;
   pictureMaxBytes: number;
+  // What one partner may keep in storage, their copies included.
+  storageBytesPerPartner: number;
   warn: (message: string, error: unknown) => void;
 };
 
@@ -42,6 +44,8 @@ const videoTypes: Record<string, string> = {
   'video/webm': 'webm',
   'video/quicktime': 'mov',
 };
+
+export const copiesFolderOf = (uid: string): string => `Partners/${uid}/Public/Posts/Instagram/`;
 
 type Prefix = { protocol: string; host: string; anySubdomain: boolean; path: string };
 
@@ -85,13 +89,30 @@ export function createMediaCopier(deps: MediaCopierDeps): MediaCopier {
     // Named by where the file is, not by the signature in its query, so saving the same
     // media again finds the copy made before.
     const name = createHash('sha256').update(`${url.origin}${url.pathname}`).digest('hex').slice(0, 40);
-    const folder = `Partners/${uid}/Public/Posts/Instagram`;
+    const folder = copiesFolderOf(uid).slice(0, -1);
     const types = kind === 'picture' ? pictureTypes : videoTypes;
     for (const extension of Object.values(types)) {
       const existing = await deps.objects.get(`${folder}/${name}.${extension}`);
-      if (existing !== undefined) return downloadAddress(existing.path, existing.token);
+      if (existing !== undefined) {
+        // Handed to a write again: a sweep of unused copies must not take it meanwhile.
+        await deps.objects.touch(existing.path);
+        return downloadAddress(existing.path, existing.token);
+      }
     }
-    const maxBytes = kind === 'picture' ? deps.pictureMaxBytes : videoMaxBytes;
+    // A copy counts toward the partner's storage as an upload does, and is refused the same
+    // way; the post then keeps the original address, as with any copy that cannot be made.
+    const owned = `Partners/${uid}/`;
+    const room = deps.storageBytesPerPartner - (await deps.objects.bytesUnder(owned));
+    const exceeded = `Storage quota reached: a partner may store at most ${deps.storageBytesPerPartner} bytes`;
+    if (room <= 0) {
+      deps.warn(
+        `Instagram media was not copied; the post keeps its address ${url.origin}${url.pathname}`,
+        new Error(exceeded),
+      );
+      return undefined;
+    }
+    const maxBytes = Math.min(kind === 'picture' ? deps.pictureMaxBytes : videoMaxBytes, room);
+    const quota = { prefix: owned, maxTotalBytes: deps.storageBytesPerPartner, exceeded };
     try {
       const opened = await deps.client.open(address, {
         accept: Object.keys(types),
@@ -106,6 +127,7 @@ export function createMediaCopier(deps: MediaCopierDeps): MediaCopier {
           opened.contentType,
           opened.body,
           maxBytes,
+          { quota, ...(maxBytes === room ? { tooLarge: exceeded } : {}) },
         );
         return downloadAddress(stored.path, stored.token);
       } finally {

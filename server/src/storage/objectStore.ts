@@ -46,6 +46,19 @@ export type ObjectStore = {
   bytesUnder: (prefix: string, except?: string) => Promise<number>;
   // The object with its file opened, or undefined when there is none.
   open: (path: string) => Promise<OpenedObject | undefined>;
+  // The objects whose paths start with `prefix`.
+  list: (prefix: string) => Promise<StoredObject[]>;
+  // Marks the object as handed out now (its `createdAt`), so a sweep of unused objects that
+  // spares recent ones leaves it alone.
+  touch: (path: string) => Promise<void>;
+  // Removes the objects at `paths` for which `stillUnused` (asked inside the transaction that
+  // removes them, under the lock of `lock`) answers true; their files go once that has
+  // committed. Answers the paths removed.
+  removeWhere: (
+    lock: string,
+    paths: readonly string[],
+    stillUnused: (object: StoredObject) => Promise<boolean>,
+  ) => Promise<string[]>;
 };
 
 type ObjectRow = {
@@ -129,6 +142,9 @@ const upsert = `
 `;
 // Every path under a prefix sorts between the prefix and the prefix with its last character
 // moved on by one, so the sum is one range of the primary key.
+const selectUnder = 'SELECT * FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path';
+const touchByPath = 'UPDATE storage_objects SET created_at = ? WHERE path = ?';
+const deleteByPath = 'DELETE FROM storage_objects WHERE path = ?';
 const selectBytesUnder =
   'SELECT coalesce(sum(size), 0) AS bytes FROM storage_objects WHERE path >= ? AND path < ? AND path <> ?';
 
@@ -162,8 +178,10 @@ export async function createObjectStore(db: SqlClient, storageDir: string): Prom
   // Uploads cut off by a crash leave their temporary files behind; nothing refers to them.
   removeLeftovers(tempDir, () => true, leftoverAgeMs);
 
+  const endOf = (prefix: string): string =>
+    `${prefix.slice(0, -1)}${String.fromCharCode((prefix.at(-1) ?? '').charCodeAt(0) + 1)}`;
   const bytesUnder = async (prefix: string, except = ''): Promise<number> => {
-    const end = `${prefix.slice(0, -1)}${String.fromCharCode((prefix.at(-1) ?? '').charCodeAt(0) + 1)}`;
+    const end = endOf(prefix);
     // PostgreSQL's sum of BIGINT is NUMERIC, which its client hands over as text.
     return Number(
       (await db.get<{ bytes: number | string }>(selectBytesUnder, [prefix, end, except]))?.bytes ?? 0,
@@ -231,6 +249,28 @@ export async function createObjectStore(db: SqlClient, storageDir: string): Prom
       }
       if (previous !== undefined) await removeQuietly(join(objectsDir, previous));
       return fromRow(row);
+    },
+
+    list: async (prefix) => (await db.all<ObjectRow>(selectUnder, [prefix, endOf(prefix)])).map(fromRow),
+
+    touch: async (path) => {
+      await db.run(touchByPath, [Date.now(), path]);
+    },
+
+    removeWhere: async (lock, paths, stillUnused) => {
+      const removed = await db.transaction(async () => {
+        await lockWithinTransaction(db, lock);
+        const gone: ObjectRow[] = [];
+        for (const path of paths) {
+          const row = await db.get<ObjectRow>(selectByPath, [path]);
+          if (row === undefined || !(await stillUnused(fromRow(row)))) continue;
+          await db.run(deleteByPath, [path]);
+          gone.push(row);
+        }
+        return gone;
+      });
+      for (const row of removed) await removeQuietly(join(objectsDir, row.disk_name));
+      return removed.map((row) => row.path);
     },
 
     open: async (path) => {
