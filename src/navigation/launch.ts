@@ -31,13 +31,19 @@ const startUpScreen = 'Initializing';
 // signed-out visitor's first load, so it comes when the answer says so.
 const fetchedAtLaunch = new Set(['Login']);
 
-// A restored session all but settles that Home comes next, so its code is fetched as soon as
-// the session is known (the page asks for it while its scripts load), in step with the start-up
-// screen reading the partner's record, rather than after the start-up check.
+// A restored session all but settles that Home comes next, so its code and its posts are
+// fetched as soon as the session is known (the page asks for it while its scripts load), in
+// step with the start-up screen reading the partner's record, rather than after the start-up
+// check. Home's own read of the posts joins this one while it is on its way.
 function loadMainCodeIfSignedIn(): void {
   BackendHandle.auth.getCurrentUser().then(
     (user) => {
-      if (user !== null) void loadRootCode(mainRoot);
+      if (user === null) return;
+      void loadRootCode(mainRoot);
+      import('../services/PartnerDataService')
+        .then(({ PartnerDataService }) => PartnerDataService().getPosts())
+        // A failed read is logged where it failed; Home asks again when it mounts.
+        .catch(() => undefined);
     },
     () => undefined,
   );

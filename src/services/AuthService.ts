@@ -10,7 +10,7 @@ import {
 import { Alert } from '../platform/ui';
 import { Store, setTempUserDataAction, setUserDataAction } from '../store';
 import BackendHandle from './BackendHandle';
-import { PartnerDataService } from './PartnerDataService';
+import { getUser } from './partnerRecord';
 import type {
   AccountType,
   AuthProvider,
@@ -141,7 +141,7 @@ export function createAuthService(platform: AccountPlatform = devicePlatform): A
       const user = await BackendHandle.auth.getCurrentUser();
       if (user === null) return undefined;
       uid = user.uid;
-      partner = await PartnerDataService().getUser();
+      partner = await getUser();
     } catch (error) {
       throw wrapFailure('Checking the signed-in partner failed', error);
     }
@@ -178,7 +178,7 @@ export function createAuthService(platform: AccountPlatform = devicePlatform): A
     try {
       const { credential, displayName, photoURL } = await providerCredential(provider);
       const { user } = await BackendHandle.auth.signInWithCredential(credential);
-      const partner = await PartnerDataService().getUser();
+      const partner = await getUser();
       // The backend makes an empty document when it reserves a name, so only a username that
       // registration wrote marks a registered partner.
       const username: string | undefined = partner?.username;
@@ -252,7 +252,7 @@ export function createAuthService(platform: AccountPlatform = devicePlatform): A
 
   async function onUpdateLeadStage(from: LeadStageName, to: LeadStageName): Promise<void> {
     const uid = await signedInUid();
-    const partner = await PartnerDataService().getUser();
+    const partner = await getUser();
     const current: LeadStage | undefined = partner?.leadStage;
     if (partner === undefined || current?.stageName !== from) return;
     await partnerDocument(uid).update({

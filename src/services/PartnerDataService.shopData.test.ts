@@ -18,12 +18,22 @@ let handle: BackendHandleType;
 let data: typeof PartnerDataServiceModule;
 let formatters: typeof FormattersModule;
 let offline = false;
+// The lists of posts asked of the server, and answers held back while a test holds them.
+const postsListsAsked: string[] = [];
+const heldPostsLists: Promise<void>[] = [];
 
 beforeAll(async () => {
   server = await startRealServer();
   const send = browserFetch(server.origin);
-  const fetch: FetchFunction = (url, init) =>
-    offline ? Promise.reject(new TypeError('fetch failed')) : send(url, init);
+  const fetch: FetchFunction = async (url, init) => {
+    if (offline) throw new TypeError('fetch failed');
+    const address = url;
+    const postsList = address.includes('/collections/') && address.endsWith('/Posts');
+    if (postsList) postsListsAsked.push(address);
+    const answer = await send(url, init);
+    if (postsList) await heldPostsLists.at(-1);
+    return answer;
+  };
   configureBackendClient({ baseUrl: server.apiUrl, fetch });
   handle = (await import('./BackendHandle')).default;
   data = await import('./PartnerDataService');
@@ -36,6 +46,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   offline = false;
+  postsListsAsked.length = 0;
+  heldPostsLists.length = 0;
 });
 
 // A 1×1 picture, as the phone's picker would hand over a local file.
@@ -303,6 +315,42 @@ describe('getPosts and getPost', () => {
     const { result, logged } = await silenced(() => data.PartnerDataService().getPosts());
     expect(result).toEqual({ reason: undefined });
     expect(logged.warn).toHaveLength(1);
+  });
+
+  test('a read asked for while one is on its way joins it', async () => {
+    const { uid } = await seedPartner(server, handle.app, newPerson());
+    await handle.database
+      .doc(`Partners/${uid}/Posts/only`)
+      .set({ ...post(1, [instagramMedia('m1')]), products: {} });
+    const service = data.PartnerDataService();
+    await Promise.all([service.getPosts(), service.getPosts()]);
+    expect(postsListsAsked).toHaveLength(1);
+    expect(Store.getState().main.posts.map((stored) => stored.id)).toEqual(['only']);
+    // Once it has come back, the next read asks again.
+    await service.getPosts();
+    expect(postsListsAsked).toHaveLength(2);
+  });
+
+  test('a post added while a read is on its way is read again, and the older answer does not win', async () => {
+    await seedPartner(server, handle.app, newPerson());
+    const service = data.PartnerDataService();
+    let release: () => void = () => undefined;
+    heldPostsLists.push(
+      new Promise((resolve) => {
+        release = resolve;
+      }),
+    );
+    const older = service.getPosts();
+    await vi.waitFor(() => {
+      expect(postsListsAsked).toHaveLength(1);
+    });
+    heldPostsLists.length = 0;
+    await service.addPostToInfluencer(post(1, [instagramMedia('m1')]), []);
+    await service.getPosts();
+    expect(postsListsAsked).toHaveLength(2);
+    release();
+    await older;
+    expect(Store.getState().main.posts.map((stored) => stored.order)).toEqual([1]);
   });
 
   test('getPost gives the stored record with its id; a missing one is "Error get post"', async () => {

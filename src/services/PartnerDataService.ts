@@ -1,5 +1,5 @@
 import { authRoot } from '../navigation/roots';
-import { BackendError, FieldMarker, type CallableResult, type DocumentData } from '../platform/backend';
+import { FieldMarker, type CallableResult, type DocumentData } from '../platform/backend';
 import { Navigation } from '../platform/navigation';
 import { isIOS } from '../platform/os';
 import {
@@ -12,6 +12,7 @@ import {
   setUserDataAction,
 } from '../store';
 import BackendHandle from './BackendHandle';
+import { getUser, signedInUid } from './partnerRecord';
 import {
   getPostFormattedForBackend,
   getPostsFormattedForFrontend,
@@ -59,18 +60,6 @@ export type PartnerDataServiceOperations = {
   getBrands: () => Promise<void>;
   deleteProduct: (productIds: readonly string[]) => Promise<undefined[]>;
 };
-
-async function signedInUid(): Promise<string> {
-  const user = await BackendHandle.auth.getCurrentUser();
-  if (user === null) throw new BackendError('unauthenticated', 'Nobody is signed in');
-  return user.uid;
-}
-
-async function getUser(): Promise<Partner | undefined> {
-  const uid = await signedInUid();
-  const snapshot = await BackendHandle.database.doc<Partner>(`Partners/${uid}`).get();
-  return snapshot.data();
-}
 
 // Each step is started in turn without waiting for the one before, so that a support chat that
 // cannot be reached still lets the partner out to the Login screen.
@@ -200,11 +189,32 @@ async function deleteProduct(productIds: readonly string[]): Promise<undefined[]
 
 // ---- posts ----
 
+// A read of the posts on its way is shared: a second caller (Home, when the launch has already
+// asked for the posts) waits for it rather than asking again. A post written through this
+// service ends the sharing, so a read asked for after the write is a read of its own, and only
+// the read started last puts its list into the store, so an older answer never replaces a newer.
+let sharedPostsRead: { uid: string; read: Promise<void> } | undefined;
+let postsReadsStarted = 0;
+
+async function readPosts(uid: string): Promise<void> {
+  postsReadsStarted += 1;
+  const started = postsReadsStarted;
+  const snapshot = await BackendHandle.database.collection<BackendPost>(`Partners/${uid}/Posts`).get();
+  if (started === postsReadsStarted) setPostsAction(getPostsFormattedForFrontend(snapshot.docs));
+}
+
+function sharedReadOfPosts(uid: string): Promise<void> {
+  if (sharedPostsRead?.uid === uid) return sharedPostsRead.read;
+  const read = readPosts(uid).finally(() => {
+    if (sharedPostsRead?.read === read) sharedPostsRead = undefined;
+  });
+  sharedPostsRead = { uid, read };
+  return read;
+}
+
 async function getPosts(): Promise<void> {
   try {
-    const uid = await signedInUid();
-    const snapshot = await BackendHandle.database.collection<BackendPost>(`Partners/${uid}/Posts`).get();
-    setPostsAction(getPostsFormattedForFrontend(snapshot.docs));
+    await sharedReadOfPosts(await signedInUid());
   } catch (error) {
     console.warn('The posts could not be read', error);
     // Callers only need to know that it did not work.
@@ -239,6 +249,7 @@ async function addPostToInfluencer(post: PostDraft, posts: PostDraft[]): Promise
     delete first.filename;
   }
   await reference.set({ ...converted, isStoryShared: false });
+  sharedPostsRead = undefined;
   posts.push(post);
   return reference.id;
 }

@@ -1,0 +1,11 @@
+import { startShippedServer } from '../lib/shippedServer';
+import { runLoad } from '../lib/load';
+import { signInAs } from '../lib/signIn';
+import { demoCreator } from '../figures/documentRead';
+const server = await startShippedServer({ appDir: '/work/wt/perf2/dist', env: { RATE_LIMIT_PER_MINUTE: '10000000' }, nodeArgs: ['--require', '/tmp/perf2-work/trace.cjs'] });
+const partner = await signInAs(server.origin, demoCreator);
+const url = `${server.origin}/api/documents/Partners/${partner.uid}`;
+await runLoad({ url, connections: 50, seconds: 3, headers: { cookie: partner.cookie } });
+const r = await runLoad({ url, connections: 50, seconds: 2, headers: { cookie: partner.cookie } });
+console.log(r.microsPerRequest);
+console.log(server.output().split('\n').filter(l=>l.includes('SQLTRACE')).join('\n')); await new Promise(r=>setTimeout(r,10)); await server.close(); console.log(server.output().slice(-3000));
