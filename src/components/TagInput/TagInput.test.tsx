@@ -36,27 +36,27 @@ const type = (field: HTMLInputElement, text: string) => {
 describe('TagInput', () => {
   test('typing a name and the separator makes a chip and empties the field', () => {
     const { field, chips, reported } = showTagInput();
-    type(field, 'Nike,');
-    expect([field.value, chips()]).toEqual(['Nike,', []]);
-    type(field, 'Nike, ');
-    expect([field.value, chips()]).toEqual(['', ['Nike']]);
+    type(field, 'Norvale,');
+    expect([field.value, chips()]).toEqual(['Norvale,', []]);
+    type(field, 'Norvale, ');
+    expect([field.value, chips()]).toEqual(['', ['Norvale']]);
     expect(reported).toEqual([
-      { tag: 'Nike,', tagsArray: [] },
-      { tag: '', tagsArray: ['Nike'] },
+      { tag: 'Norvale,', tagsArray: [] },
+      { tag: '', tagsArray: ['Norvale'] },
     ]);
   });
 
   test('leaving the field keeps its text as a chip and still tells the owner’s blur action', () => {
-    const { field, chips, onBlur } = showTagInput({ tag: '', tagsArray: ['Nike'] });
-    type(field, 'Puma,');
+    const { field, chips, onBlur } = showTagInput({ tag: '', tagsArray: ['Norvale'] });
+    type(field, 'Pomeli,');
     fireEvent.blur(field);
-    expect([field.value, chips()]).toEqual(['', ['Nike', 'Puma,']]);
+    expect([field.value, chips()]).toEqual(['', ['Norvale', 'Pomeli,']]);
     expect(onBlur).toHaveBeenCalledOnce();
   });
 
   test('a chip goes as soon as its icon is touched, keeping the pending text and the others', () => {
-    const { field, chips } = showTagInput({ tag: 'Pu', tagsArray: ['Nike', 'Adidas', 'Asics'] });
-    fireEvent.mouseDown(screen.getByLabelText('Remove Adidas'), { button: 0, buttons: 1 });
-    expect([field.value, chips()]).toEqual(['Pu', ['Nike', 'Asics']]);
+    const { field, chips } = showTagInput({ tag: 'Pu', tagsArray: ['Norvale', 'Aldera', 'Astrine'] });
+    fireEvent.mouseDown(screen.getByLabelText('Remove Aldera'), { button: 0, buttons: 1 });
+    expect([field.value, chips()]).toEqual(['Pu', ['Norvale', 'Astrine']]);
   });
 });
