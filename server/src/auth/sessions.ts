@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { SqlClient } from '../db/sqlClient';
 import { announceRevoked, type WakeSource } from '../messaging/crossInstanceWake';
 import type { AuthUser } from './accounts';
@@ -19,9 +19,10 @@ function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-// The table holds only a hash of each id, so a leaked copy of the database signs nobody in.
+// The table holds only a hash of each id, so a leaked copy of the database signs nobody in. Every
+// request hashes its cookie's id; the one-shot form costs a third of a hash object's.
 function hashSessionId(sessionId: string): string {
-  return createHash('sha256').update(sessionId).digest('hex');
+  return hash('sha256', sessionId, 'hex');
 }
 
 // Every request of a signed-in partner looks its session up, so recent answers are kept for a
