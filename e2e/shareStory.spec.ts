@@ -55,6 +55,14 @@ test('after a post is saved, "Copy" puts the store link on the clipboard and mov
   await expect(step.getByText('Now, let’s make it available for your followers:')).toBeVisible();
   const link = await step.getByTestId('copy-link-link').innerText();
   expect(link.endsWith(username)).toBe(true);
+  // The link and the copy button beside it share the box, inside the frame.
+  const linkBox = await step.getByTestId('copy-link-link').boundingBox();
+  const copyBox = await step.getByTestId('copy-link-copy').boundingBox();
+  const frameWidth = page.viewportSize()?.width ?? 0;
+  expect(linkBox?.width).toBeGreaterThan(100);
+  expect(copyBox?.x).toBeGreaterThanOrEqual((linkBox?.x ?? 0) + (linkBox?.width ?? 0));
+  expect((copyBox?.x ?? 0) + (copyBox?.width ?? 0)).toBeLessThanOrEqual(frameWidth);
+  expect((await step.getByTestId('copy-link').boundingBox())?.width).toBe(frameWidth);
   await expect(step.getByTestId('copy-link-copy')).toHaveText('Copy');
   await expect.poll(() => storedStage(page)).toBe('postCreated');
 
@@ -85,6 +93,8 @@ type StoryPixels = {
   // The rows, down the middle, in the post's colour, and the dark pixels of the band above them.
   postRows: { first: number; last: number; count: number };
   darkAbove: number;
+  // Near the bottom right, where only the background picture reaches.
+  bottomCorner: number[];
 };
 
 // Reads the story picture the screen shows, as the browser decodes it.
@@ -127,6 +137,7 @@ async function storyPixels(page: Page): Promise<StoryPixels> {
         colours: colours.size,
         postRows: { first, last: rows.at(-1) ?? -1, count: rows.length },
         darkAbove,
+        bottomCorner: at(bitmap.width - 20, bitmap.height - 20),
       };
     },
     { address, colour: POST_COLOUR },
@@ -173,6 +184,9 @@ test('Next makes the story picture, a 1080×1920 PNG of the post, hands it over,
   expect(pixels.postRows.last - pixels.postRows.first).toBeLessThan(730);
   // The title and the partner's name above it, in dark type.
   expect(pixels.darkAbove).toBeGreaterThan(200);
+  // The background picture fills the story, its tinted bottom corner included.
+  const [red = 255, green = 255, blue = 255] = pixels.bottomCorner;
+  expect(red + green + blue).toBeLessThan(720);
   // The gallery lists the story picture beside the photo the post was made from.
   expect(await libraryCount(page)).toBe(2);
 

@@ -130,7 +130,9 @@ export default function CopyLink({ componentId, post, id }: CopyLinkProps): Reac
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
+  // The screen's holder centres what it holds; stretched, the screen is the frame's width rather
+  // than its content's, which a long store link would push past the frame.
+  screen: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.white },
   content: { flex: 1, paddingHorizontal: 16, paddingVertical: 20 },
   title: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: palette.black },
   text: { marginTop: 8, fontSize: 16, color: palette.black, opacity: 0.6 },
@@ -149,7 +151,8 @@ const styles = StyleSheet.create({
   link: { flex: 1, marginHorizontal: 10, fontSize: 14 },
   linkBase: { color: LINK_GRAY },
   linkUser: { color: palette.black },
-  copyButton: { height: 40, paddingHorizontal: 16, borderRadius: 12 },
+  // As wide as its label: the shared button otherwise takes the whole row from the link.
+  copyButton: { width: 'auto', height: 40, paddingHorizontal: 16, borderRadius: 12 },
   copyButtonIdle: { backgroundColor: palette.white },
   copiedButton: { backgroundColor: COPIED_GREEN },
   copyLabel: { color: NEAR_BLACK, fontSize: 14 },

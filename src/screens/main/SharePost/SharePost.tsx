@@ -114,7 +114,8 @@ export default function SharePost({ componentId, post = NO_POST, id = '' }: Shar
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  // The screen's holder centres what it holds; stretched, the screen is the frame's width.
+  root: { flex: 1, alignSelf: 'stretch', backgroundColor: palette.white, overflow: 'hidden' },
   templateLayer: { position: 'absolute', left: 0, top: 0 },
   screen: { flex: 1, backgroundColor: palette.white },
   content: { flex: 1, paddingHorizontal: 16, paddingVertical: 20 },
