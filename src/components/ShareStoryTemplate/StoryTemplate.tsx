@@ -55,6 +55,7 @@ export function StoryTemplate({
         <Image
           source={ImageTable.LOGOWITHNAME}
           style={styles.logo}
+          resizeMode="contain"
           onLoadEnd={() => {
             onPictureSettled('logo');
           }}

@@ -66,7 +66,7 @@ export function StoryTemplate({
     <View ref={ref} testID="share-post-template" style={styles.template} collapsable={false}>
       <Image
         source={ImageTable.SHAREPOSTBACKGROUND}
-        style={StyleSheet.absoluteFill}
+        style={styles.background}
         resizeMode="cover"
         onLoad={onBackgroundLoaded}
       />
@@ -93,7 +93,7 @@ export function StoryTemplate({
         ))}
       </View>
       <Text style={styles.createdWith}>🖤 ️Created with:</Text>
-      <Image source={ImageTable.LOGOWITHNAME} style={styles.logo} />
+      <Image source={ImageTable.LOGOWITHNAME} style={styles.logo} resizeMode="contain" />
     </View>
   );
 }
@@ -106,10 +106,13 @@ const shadow = {
   elevation: 8,
 } as const;
 
+const TEMPLATE_WIDTH = 1080;
+const TEMPLATE_HEIGHT = 1920;
+
 const styles = StyleSheet.create({
   template: {
-    width: 1080,
-    height: 1920,
+    width: TEMPLATE_WIDTH,
+    height: TEMPLATE_HEIGHT,
     paddingHorizontal: 180,
     paddingVertical: 165,
     alignItems: 'center',
@@ -117,6 +120,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     overflow: 'hidden',
   },
+  // Sized outright: a picture with a size of its own keeps that size unless told otherwise, and
+  // the background's is a third of the story's.
+  background: { position: 'absolute', left: 0, top: 0, width: TEMPLATE_WIDTH, height: TEMPLATE_HEIGHT },
   title: { fontSize: 80, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   linkInBio: { fontSize: 40, color: palette.black, textAlign: 'center' },
   partner: { marginTop: 48, alignItems: 'center' },
