@@ -29,7 +29,10 @@ async function findKeptPicture(name: string, source: PictureSource): Promise<str
 
 async function makePicture(view: unknown, name: string, source: PictureSource): Promise<string> {
   const captured = await captureRef(view, { quality: CAPTURE_QUALITY });
-  const kept = await saveAssetLocally(captured, name);
+  const kept = await saveAssetLocally(captured, name).finally(() => {
+    // The capture is a temporary file; in the browser it holds the whole PNG in memory.
+    if (captured.startsWith('blob:')) URL.revokeObjectURL(captured);
+  });
   if (kept === undefined) throw new Error(`The picture ${name} was not kept`);
   try {
     await recordMadeFrom(name, source);
