@@ -67,10 +67,10 @@ describe('saved story pictures', () => {
       false,
     ],
     [
-      'Android keeps the path after a failed copy',
+      'Android answers nothing after a failed copy, so no missing file is kept',
       'android',
       () => fakeMedia.FileSystem.copyFile.mockRejectedValue(failure),
-      target,
+      undefined,
       true,
     ],
     [

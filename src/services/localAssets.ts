@@ -27,12 +27,13 @@ export async function saveAssetLocally(localUri: string, name: string): Promise<
     return copied ? copied : Promise.reject(false);
   }
   // Android, and the browser, which keeps its files the same way: the library item is a file
-  // that can be copied directly. The picture is in the library either way, so a failed copy
-  // only costs a capture next time.
+  // that can be copied directly. A failed copy answers nothing, as any other failed save does:
+  // answering the target would have the caller show and keep a path with no file behind it.
   try {
     await FileSystem.copyFile(saved.uri, target);
   } catch (error) {
     console.warn(`The picture ${name} could not be copied to ${target}`, error);
+    return undefined;
   }
   return target;
 }
