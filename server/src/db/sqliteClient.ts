@@ -118,9 +118,9 @@ export function sqliteClient(connection: SqliteConnection): Database {
       } finally {
         release();
         // While a context store is enabled, Node tracks a context through every promise of the
-        // process, which makes all the server's async work (every request) several times
-        // dearer; only one transaction holds the connection at a time, so it is off between them
-        // and the next transaction's run turns it on again.
+        // process, which makes every await dearer, requests' too; only one transaction holds the
+        // connection at a time, so it is off between them and the next transaction's run turns
+        // it on again.
         inTransaction.disable();
       }
     },
