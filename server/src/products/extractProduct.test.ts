@@ -101,7 +101,7 @@ describe('each shop platform’s default product page', () => {
       },
     ],
     [
-      'a WooCommerce simple product: footer @graph, offers as a list, the sale price first in its price specification',
+      'a WooCommerce simple product: footer @graph, offers as a list, the sale price first among its price entries',
       'woocommerce-simple.html',
       {
         name: 'Clay Mug',

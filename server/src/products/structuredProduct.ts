@@ -79,18 +79,19 @@ function imagesOf(reader: NodeReader, node: JsonNode): string[] {
 
 type OfferFacts = PriceFacts & { listPrice?: number | undefined; available?: boolean | undefined };
 
-// Price from `price`, then the price specification (the sale price before a list price),
+// Price from `price`, then the offer's list of price entries (the sale price before a list price),
 // then `lowPrice`, then the `minPrice` some shops put on the offer itself.
 function offerFacts(reader: NodeReader, offer: JsonNode, depth = 0): OfferFacts {
   const field = (node: JsonNode, key: string) => first(reader, node, key);
-  const specs = values(reader, offer, 'priceSpecification').filter(isRecord);
-  const priceTypeOf = (spec: JsonNode) => textOf(field(spec, 'priceType')) ?? '';
-  const sale = specs.find(
-    (spec) => !listPriceTypes.test(priceTypeOf(spec)) && normalisePrice(field(spec, 'price')) !== undefined,
+  const entries = values(reader, offer, 'priceSpecification').filter(isRecord);
+  const priceTypeOf = (entry: JsonNode) => textOf(field(entry, 'priceType')) ?? '';
+  const sale = entries.find(
+    (entry) =>
+      !listPriceTypes.test(priceTypeOf(entry)) && normalisePrice(field(entry, 'price')) !== undefined,
   );
-  const list = specs.find((spec) => listPriceTypes.test(priceTypeOf(spec)));
-  const withMinimum = specs.find((spec) => field(spec, 'minPrice') !== undefined);
-  const withCurrency = specs.find((spec) => field(spec, 'priceCurrency') !== undefined);
+  const list = entries.find((entry) => listPriceTypes.test(priceTypeOf(entry)));
+  const withMinimum = entries.find((entry) => field(entry, 'minPrice') !== undefined);
+  const withCurrency = entries.find((entry) => field(entry, 'priceCurrency') !== undefined);
   const priceText = field(offer, 'price') ?? (sale === undefined ? undefined : field(sale, 'price'));
   let price =
     normalisePrice(field(offer, 'price')) ??

@@ -267,9 +267,7 @@ describe('the WooCommerce kind of product page', () => {
   test('a reduced simple product names its sale price first and has no price of its own', async () => {
     const [offer] = productOf((await productData(shop, 'linen-camp-shirt')).blocks)?.offers ?? [];
     expect(offer?.price).toBeUndefined();
-    expect(
-      offer?.priceSpecification?.map((specification) => [specification.price, specification.priceType]),
-    ).toEqual([
+    expect(offer?.priceSpecification?.map((entry) => [entry.price, entry.priceType])).toEqual([
       ['129.50', undefined],
       ['165.00', 'https://schema.org/ListPrice'],
     ]);
