@@ -9,7 +9,7 @@ import type { Figure } from '../lib/report';
 import { startBareServer, type BareServer } from '../lib/bareServer';
 import { runLoad, type LoadResult } from '../lib/load';
 import { seedPartnersIn } from '../lib/partners';
-import { startShippedServer } from '../lib/shippedServer';
+import { startShippedServer, type ShippedServer } from '../lib/shippedServer';
 import { signInAs } from '../lib/signIn';
 import { spreadOf } from '../lib/stats';
 
@@ -18,16 +18,22 @@ const secondsPerRound = 5;
 const rounds = 6;
 export const benchPartners = { partners: 10_000, postsEach: 3 };
 
+// The shipped server over the bench's 10,000 partners, its rate limit raised so that a load is
+// counted like any other but not refused.
+export function startLoadedServer(appDir: string): Promise<ShippedServer> {
+  return startShippedServer({
+    appDir,
+    env: { RATE_LIMIT_PER_MINUTE: '10000000' },
+    prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
+  });
+}
+
 export const demoCreator = { name: 'Maya Lindqvist', email: 'maya.lindqvist@example.com' };
 
 export const documentRead: Benchmark = {
   name: 'document read over HTTP',
   measure: async ({ app }) => {
-    const server = await startShippedServer({
-      appDir: (await app()).outDir,
-      env: { RATE_LIMIT_PER_MINUTE: '10000000' },
-      prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
-    });
+    const server = await startLoadedServer((await app()).outDir);
     try {
       return await measureDocumentRead('document read over HTTP', server.origin, (body) =>
         startBareServer(body, { 'content-type': 'application/json; charset=utf-8' }),

@@ -4,11 +4,10 @@
 // Rounds alternate, the order flipped every round.
 import type { Benchmark } from '../lib/benchmark';
 import { runLoad, type LoadResult } from '../lib/load';
-import { brandListConditions, seedPartnersIn } from '../lib/partners';
-import { startShippedServer } from '../lib/shippedServer';
+import { brandListConditions } from '../lib/partners';
 import { signInAs } from '../lib/signIn';
 import { spreadOf } from '../lib/stats';
-import { benchPartners, demoCreator } from './documentRead';
+import { benchPartners, demoCreator, startLoadedServer } from './documentRead';
 
 const connections = 50;
 const secondsPerRound = 5;
@@ -17,11 +16,7 @@ const rounds = 4;
 export const readBesideBrandList: Benchmark = {
   name: 'document read beside the brand list',
   measure: async ({ app }) => {
-    const server = await startShippedServer({
-      appDir: (await app()).outDir,
-      env: { RATE_LIMIT_PER_MINUTE: '10000000' },
-      prepare: (dataDir) => seedPartnersIn(dataDir, benchPartners),
-    });
+    const server = await startLoadedServer((await app()).outDir);
     try {
       const reader = await signInAs(server.origin, demoCreator);
       const lister = await signInAs(server.origin, { name: 'Omar Haddad', email: 'omar.haddad@example.com' });
