@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -77,7 +77,7 @@ export default function Home(_props: ScreenProps): ReactNode {
   const { loading, refreshing, refresh } = useShopLoading(service);
   const posts = useAppSelector(selectPosts);
   const earnings = useAppSelector(selectEarnings);
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
   const [pageIndex, setPageIndex] = useState(0);
   // The earnings page waits off screen until it is first chosen: drawing every transaction
   // behind the grid would slow the grid's first frame for a page nobody has asked for yet.
@@ -88,8 +88,6 @@ export default function Home(_props: ScreenProps): ReactNode {
   }, []);
   const shopOffset = useAnimatedValue(INITIAL_OFFSETS.shop);
   const earningsOffset = useAnimatedValue(INITIAL_OFFSETS.earnings);
-  // The grid's rows start below the header, whose height depends on the partner's texts.
-  const [headerHeight, setHeaderHeight] = useState(0);
 
   useEffect(() => {
     const target = offsetsFor(pageIndex);
@@ -113,30 +111,41 @@ export default function Home(_props: ScreenProps): ReactNode {
 
   const entries = useMemo(() => firstEntryByPost(earnings), [earnings]);
 
+  // The cards only ever slide back in after the earnings page has been shown: until then they
+  // stand still, and an animated wrapper around each of them would only slow the first frame.
   const renderCard = useCallback<ListRenderItem<Post>>(
-    ({ item }) => (
-      <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>
+    ({ item }) => {
+      const card = (
         <PostCard item={item} loading={loading} postReports={entries.get(item.id)} onPostPress={openPost} />
-      </Animated.View>
-    ),
-    [shopOffset, loading, entries],
+      );
+      return earningsVisited ? (
+        <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>{card}</Animated.View>
+      ) : (
+        card
+      );
+    },
+    [shopOffset, loading, entries, earningsVisited],
   );
 
   const rowHeight = rowHeightFor(width);
+  // The rows start below the header, whose height depends on the partner's texts. The list reads
+  // it whenever it works out where rows are; a new height needs no redraw, as no row moves.
+  const headerHeight = useRef(0);
   const getRowLayout = useCallback(
     (_rows: ArrayLike<Post> | null | undefined, row: number) => ({
       length: rowHeight,
-      offset: headerHeight + rowHeight * row,
+      offset: headerHeight.current + rowHeight * row,
       index: row,
     }),
-    [rowHeight, headerHeight],
+    [rowHeight],
   );
 
   const measureHeader = useCallback((event: LayoutChangeEvent) => {
-    setHeaderHeight(event.nativeEvent.layout.height);
+    headerHeight.current = event.nativeEvent.layout.height;
   }, []);
 
   const shopShown = pageIndex === 0;
+  const firstRows = Math.ceil(height / rowHeight);
 
   return (
     <View style={styles.screen}>
@@ -148,7 +157,9 @@ export default function Home(_props: ScreenProps): ReactNode {
         keyExtractor={(post) => post.id}
         renderItem={renderCard}
         getItemLayout={getRowLayout}
-        initialNumToRender={6}
+        // Rows, not cards: enough to fill the screen under the header in the first frame; the
+        // rest come in batches after it.
+        initialNumToRender={firstRows}
         maxToRenderPerBatch={6}
         windowSize={5}
         contentContainerStyle={styles.content}
