@@ -153,8 +153,22 @@ describe('decoding reads', () => {
     ['a timestamp with fractional seconds', { a: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } }],
     ['a timestamp out of range', { a: { $timestamp: { seconds: 1, nanoseconds: 1_000_000_000 } } }],
     ['no object at all', [1, 2]],
+    ['a tag deep in a list', { a: [{ b: [{ $serverTimestamp: true }] }] }],
   ])('refuses %s as a server fault', (_name, data) => {
     expect(() => decodeDocumentData(data)).toThrow(expect.objectContaining({ code: 'internal' }) as Error);
+  });
+
+  test('a refused value is named by its path', () => {
+    expect(() => decodeDocumentData({ a: [{ b: 1 }, { c: [Infinity] }] })).toThrow('data.a[1].c[0]');
+  });
+
+  test('a field named "__proto__" in the answer stays a field and leaves the prototype alone', () => {
+    const data = decodeDocumentData(
+      JSON.parse('{"__proto__": {"$timestamp": {"seconds": 5, "nanoseconds": 0}}, "a": 1}') as unknown,
+    );
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual(new Timestamp(5, 0));
+    expect(data.a).toBe(1);
   });
 });
 

@@ -162,23 +162,44 @@ function isTimestampTag(value: Record<string, unknown>): value is WireTimestamp 
   return Object.keys(value).length === 1 && isTimestampFields(value.$timestamp);
 }
 
+// A value is read where it lies: the parsed answer belongs to the reader alone, so only the
+// timestamp tags are swapped for Timestamps and nothing is copied (a list of a thousand posts
+// would otherwise be built twice). The path of a value is put together only when it is refused.
 export function decodeValue(value: unknown, where = 'data'): unknown {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : unreadable(where);
-  if (Array.isArray(value))
-    return value.map((element: unknown, index) => decodeValue(element, `${where}[${index}]`));
-  if (typeof value !== 'object') return unreadable(where);
-  const fields = value as Record<string, unknown>;
-  if (Object.hasOwn(fields, '$timestamp')) {
-    if (!isTimestampTag(fields)) return unreadable(where);
-    return new Timestamp(fields.$timestamp.seconds, fields.$timestamp.nanoseconds);
-  }
-  return Object.fromEntries(
-    Object.entries(fields).map(([field, fieldValue]) => {
-      if (field.startsWith('$')) unreadable(`${where}.${field}`);
-      return [field, decodeValue(fieldValue, `${where}.${field}`)];
-    }),
-  );
+  const path: (string | number)[] = [];
+  const here = (): string =>
+    where + path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
+  const read = (item: unknown): unknown => {
+    if (item === null || typeof item === 'boolean' || typeof item === 'string') return item;
+    if (typeof item === 'number') return Number.isFinite(item) ? item : unreadable(here());
+    if (typeof item !== 'object') return unreadable(here());
+    if (Array.isArray(item)) {
+      const list: unknown[] = item;
+      for (let index = 0; index < list.length; index += 1) {
+        path.push(index);
+        const decoded = read(list[index]);
+        if (decoded !== list[index]) list[index] = decoded;
+        path.pop();
+      }
+      return list;
+    }
+    const fields = item as Record<string, unknown>;
+    if (Object.hasOwn(fields, '$timestamp')) {
+      if (!isTimestampTag(fields)) return unreadable(here());
+      return new Timestamp(fields.$timestamp.seconds, fields.$timestamp.nanoseconds);
+    }
+    for (const field of Object.keys(fields)) {
+      path.push(field);
+      if (field.startsWith('$')) unreadable(here());
+      const decoded = read(fields[field]);
+      // Only a timestamp is ever put back. An own "__proto__" field, as JSON.parse makes it, takes
+      // the assignment itself and leaves the object's prototype alone.
+      if (decoded !== fields[field]) fields[field] = decoded;
+      path.pop();
+    }
+    return fields;
+  };
+  return read(value);
 }
 
 export function decodeDocumentData(data: unknown): Record<string, unknown> {
