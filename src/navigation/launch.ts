@@ -26,11 +26,10 @@ async function preloadInTurn(screens: readonly LazyScreen[]): Promise<void> {
 
 const startUpScreen = 'Initializing';
 
-// Login's code is small and fetched while the start-up screen asks who is signed in, rather than
-// after the answer. Home's is several times larger: fetched ahead, it would be part of every
-// signed-out visitor's first load, so it comes when the answer says so.
-const fetchedAtLaunch = new Set(['Login']);
-
+// Login ships in the entry (see lazyScreens.ts). Home's code is several times larger: fetched
+// ahead, it would be part of every signed-out visitor's first load, so it comes when the
+// session's answer says so.
+//
 // A restored session all but settles that Home comes next, so its code and its posts are
 // fetched as soon as the session is known (the page asks for it while its scripts load), in
 // step with the start-up screen reading the partner's record, rather than after the start-up
@@ -66,11 +65,10 @@ export function launchApp(): void {
       const shown = lazyScreens.find((screen) => screen.screenName === componentName);
       void (shown === undefined ? Promise.resolve() : preload(shown)).then(() => {
         whenPaintedAndIdle(() => {
-          void preloadInTurn(lazyScreens.filter((screen) => !fetchedAtLaunch.has(screen.screenName)));
+          void preloadInTurn(lazyScreens);
         });
       });
     });
     void Navigation.setRoot(initAppRoot);
-    for (const screen of lazyScreens) if (fetchedAtLaunch.has(screen.screenName)) void preload(screen);
   });
 }

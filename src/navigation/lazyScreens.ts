@@ -1,8 +1,14 @@
-import { lazyScreen, type LazyScreen } from './screenTypes';
+import Login from '../screens/auth/Login/Login';
+import { lazyScreen, shippedScreen, type LazyScreen } from './screenTypes';
 
 // Every screen past the first one loads when first shown (or preloaded), so it is not part of
 // the initial bundle. They are listed apart from the first screen, which asks for their code
 // before it sets the next root.
+//
+// Login is the exception: it is the first useful screen of every signed-out visit, and in a
+// chunk of its own it arrived in time but its import then waited behind the first renders for
+// the browser's module loading steps (some 100 ms at a phone's speed). Its code is a few KiB
+// that every visit fetched anyway, so it ships in the entry.
 export const CustomBottomTabs = lazyScreen(
   'CustomBottomTabs',
   () => import('../components/CustomBottomTabs/CustomBottomTabs'),
@@ -15,7 +21,7 @@ export const CreateModal = lazyScreen('CreateModal', () => import('../screens/ma
 export const ShareModal = lazyScreen('ShareModal', () => import('../screens/main/ShareModal/ShareModal'));
 
 export const lazyWrappedScreens: readonly LazyScreen[] = [
-  lazyScreen('Login', () => import('../screens/auth/Login/Login')),
+  shippedScreen('Login', Login),
   lazyScreen('AccountType', () => import('../screens/auth/AccountType/AccountType')),
   lazyScreen('Home', () => import('../screens/main/Home/Home')),
   lazyScreen('Earnings', () => import('../screens/main/Earnings/Earnings')),

@@ -45,3 +45,13 @@ export function lazyScreen(
     },
   });
 }
+
+// A screen whose code ships in the entry, listed beside the lazy ones: its code is in as soon as
+// the app runs, so asking for it costs nothing.
+export function shippedScreen(screenName: string, component: ScreenComponent): LazyScreen {
+  function Screen(props: ScreenProps & Record<string, unknown>): ReactNode {
+    return createElement(component, props);
+  }
+  Screen.displayName = screenName;
+  return Object.assign(named(screenName, Screen), { preload: () => Promise.resolve() });
+}

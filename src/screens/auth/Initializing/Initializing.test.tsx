@@ -2,7 +2,6 @@ import { screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
-import { loadRootCode } from '@/navigation/rootCode';
 import { authRoot, initAppRoot, mainRoot } from '@/navigation/roots';
 import { configureBackendClient, type AuthUser, type FetchFunction } from '@/platform/backend';
 import type * as MessagingModule from '@/platform/messaging';
@@ -140,6 +139,8 @@ beforeAll(async () => {
   handle = (await import('@/services/BackendHandle')).default;
   // The start-up fetches the code of the next root's screens before it sets that root; the
   // first fetch transforms them, which on a busy machine takes seconds, so it happens here.
+  // Loaded only now too: Login's code, which comes with it, uses the backend handle.
+  const { loadRootCode } = await import('@/navigation/rootCode');
   await Promise.all([loadRootCode(authRoot), loadRootCode(mainRoot)]);
 
   Navigation.registerComponent('Initializing', () => Initializing);
