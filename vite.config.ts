@@ -20,6 +20,7 @@ function applyEnvDefaults(file: string): void {
 }
 applyEnvDefaults(new URL('./.env.example', import.meta.url).pathname);
 
+const sourcePath = (file: string): string => new URL(`./${file}`, import.meta.url).pathname;
 const serverPort = process.env.PORT ?? '8080';
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
@@ -27,8 +28,21 @@ export default defineConfig({
   plugins: [
     react(),
     updateManifestPlugin(),
-    // Login's code is fetched at every launch (see src/navigation/launch.ts).
-    firstScreensPlugin([new URL('./src/screens/auth/Login/Login.tsx', import.meta.url).pathname]),
+    firstScreensPlugin({
+      // Login ships in the entry (src/navigation/lazyScreens.ts); were its code ever split into
+      // chunks of its own again, they would be fetched beside the entry, not one import level at
+      // a time.
+      everyVisit: [sourcePath('src/screens/auth/Login/Login.tsx')],
+      // The main root's screens (Home and the Profile tab mounted beside it) and the posts'
+      // service, which the launch fetches as soon as a session is known (src/navigation/launch.ts).
+      signedIn: [
+        sourcePath('src/screens/main/Home/Home.tsx'),
+        sourcePath('src/screens/main/Profile/Profile.tsx'),
+        sourcePath('src/services/PartnerDataService.ts'),
+      ],
+      // The id the code-ahead facility looks for (src/platform/codeAhead/index.web.ts).
+      signedInTemplateId: 'signed-in-code',
+    }),
     // Brotli and gzip copies of the written build, for the server to send by negotiation.
     precompressPlugin(),
   ],

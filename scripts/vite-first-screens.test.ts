@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { chunksToPreload } from './vite-first-screens';
+import { chunksToPreload, firstScreensTags } from './vite-first-screens';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], isEntry = false) => ({
   type: 'chunk' as const,
@@ -41,5 +41,51 @@ describe('the first screens’ chunks', () => {
     { label: 'nothing for a module the build does not have', modules: ['/app/src/Other.tsx'], expected: [] },
   ])('$label', ({ modules, expected }) => {
     expect(chunksToPreload(bundle, modules)).toEqual(expected);
+  });
+});
+
+// What the page carries: the links it fetches at once, then the held-back ones, by address.
+function pageOf(tags: ReturnType<typeof firstScreensTags>) {
+  const href = (tag: (typeof tags)[number]) => String(tag.attrs?.href);
+  return tags.map((tag) =>
+    tag.tag === 'template'
+      ? { template: tag.attrs?.id, links: Array.isArray(tag.children) ? tag.children.map(href) : [] }
+      : { link: href(tag), rel: tag.attrs?.rel },
+  );
+}
+
+describe('the page’s tags', () => {
+  test.each([
+    {
+      label: 'links for every visit, and the signed-in screens’ chunks held back without repeats',
+      everyVisit: ['/app/src/Login.tsx'],
+      signedIn: ['/app/src/Home.tsx'],
+      expected: [
+        { link: '/base/assets/Login.js', rel: 'modulepreload' },
+        { link: '/base/assets/Button.js', rel: 'modulepreload' },
+        { link: '/base/assets/Touchable.js', rel: 'modulepreload' },
+        { template: 'later', links: ['/base/assets/Home.js', '/base/assets/List.js'] },
+      ],
+    },
+    {
+      label: 'a signed-in screen’s whole graph when nothing is fetched at once',
+      everyVisit: [],
+      signedIn: ['/app/src/Home.tsx'],
+      expected: [
+        {
+          template: 'later',
+          links: [
+            '/base/assets/Home.js',
+            '/base/assets/Button.js',
+            '/base/assets/Touchable.js',
+            '/base/assets/List.js',
+          ],
+        },
+      ],
+    },
+    { label: 'no template when nothing is left to hold back', everyVisit: [], signedIn: [], expected: [] },
+  ])('$label', ({ everyVisit, signedIn, expected }) => {
+    const tags = firstScreensTags(bundle, { everyVisit, signedIn, signedInTemplateId: 'later' }, '/base/');
+    expect(pageOf(tags)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { LogBox } from 'react-native';
+import { CodeAhead } from '../platform/codeAhead';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
 import BackendHandle from '../services/BackendHandle';
@@ -38,6 +39,7 @@ function loadMainCodeIfSignedIn(): void {
   BackendHandle.auth.getCurrentUser().then(
     (user) => {
       if (user === null) return;
+      CodeAhead.fetchSignedInCode();
       void loadRootCode(mainRoot);
       import('../services/PartnerDataService')
         .then(({ PartnerDataService }) => PartnerDataService().getPosts())
