@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from './scripts/chromium';
 import { freePort } from './scripts/freePort';
+import { shippedServerCommandLine } from './scripts/shippedServerCommand';
 
 // Each run gets its own server on a free port with a fresh data folder. The values go
 // through the environment so that the workers, which load this file again, agree.
@@ -25,7 +26,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node --import tsx server/src/main.ts',
+    command: shippedServerCommandLine,
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -22,6 +22,7 @@ import { serverMemoryPostgres, serverMemorySqlite } from './figures/serverMemory
 import { storeGet } from './figures/storeGet';
 import { storyPicture } from './figures/storyPicture';
 import { brandListQuery, listByParent } from './figures/storeQueries';
+import { buildServer } from '@scripts/build-server';
 import { benchPostgres } from './lib/benchPostgres';
 import { runBenchmarks, type BenchContext, type BenchOptions, type Benchmark } from './lib/benchmark';
 import { formatReport, isFailed, ratioOf, suiteFailed, verdictOf } from './lib/report';
@@ -95,6 +96,8 @@ function buildOnce(label: string, root: string, outDir: string): () => Promise<B
 }
 
 const options = readOptions();
+// The figures start the server as shipped, so it is built from the sources as they are now.
+await buildServer();
 const workDir = mkdtempSync(join(tmpdir(), 'lookora-bench-'));
 const postgres = benchPostgres();
 try {

@@ -63,7 +63,10 @@ if (vitest) {
   failedSteps.push('vitest (no report)');
 }
 
-if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+if (
+  run('build', bin('vite'), ['build', '--logLevel', 'warn']) &&
+  run('server build', process.execPath, ['--import', 'tsx', 'scripts/build-server.ts'])
+) {
   const playwrightReport = `${resultsDir}/playwright.json`;
   const playwrightOk = run('end-to-end journeys', bin('playwright'), ['test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,

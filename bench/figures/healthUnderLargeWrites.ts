@@ -1,6 +1,6 @@
 // `/healthz` answers while a partner sends the largest updates the server takes, against
 // `/healthz` on the same server left idle, in the same run. The server is the one `npm start`
-// runs (server/src/main.ts, its settings from the environment, the built app, the demo
+// runs (its built bundle, server/dist/main.js, its settings from the environment, the built app, the demo
 // content), in a process of its own on loopback; this process drives it.
 //
 // The writer is one signed-in partner in a closed loop: each PATCH of their own document sets
@@ -16,6 +16,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '@scripts/freePort';
+import { shippedServerArgs } from '@scripts/shippedServerCommand';
 import { readSettings } from '@server/settings';
 import type { Benchmark } from '../lib/benchmark';
 import { quantile } from '../lib/stats';
@@ -66,7 +67,7 @@ function expectStatus(answer: Answer, status: number, what: string): Answer {
 async function startServer(port: number, dataDir: string, appDir: string): Promise<ChildProcess> {
   const logFile = join(dataDir, 'server.log');
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, shippedServerArgs(repoRoot), {
     cwd: repoRoot,
     env: {
       ...process.env,

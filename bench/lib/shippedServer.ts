@@ -1,11 +1,12 @@
-// The server as `npm start` runs it: `server/src/main.ts` in a process of its own, with the
+// The server as `npm start` runs it: the built `server/dist/main.js` in a process of its own, with the
 // demo content, the stand-ins, the request log and the built app, so that a figure taken
 // against it pays for everything a real client pays for. Only its folders and port differ.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '@scripts/freePort';
+import { shippedServerArgs } from '@scripts/shippedServerCommand';
 import { repoRoot } from './viteBuild';
 
 export type ShippedServer = {
@@ -47,30 +48,27 @@ export async function startShippedServer(options: ShippedServerOptions = {}): Pr
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-server-'));
   await options.prepare?.(dataDir);
-  const child = spawn(
-    process.execPath,
-    [...(options.nodeArgs ?? []), '--import', 'tsx', join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_ORIGIN: origin,
-        DATA_DIR: dataDir,
-        APP_DIR: options.appDir ?? join(repoRoot, 'dist'),
-        ...options.env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // The log goes to a file, as a terminal or a journal would take it. Read through a pipe by
+  // this process, which is busy driving the load, the log would wait in the server's memory
+  // and in its event loop whenever this process fell behind, and the figures would measure that.
+  const logFile = join(dataDir, 'server.log');
+  const log = openSync(logFile, 'w');
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), ...shippedServerArgs(repoRoot)], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: origin,
+      DATA_DIR: dataDir,
+      APP_DIR: options.appDir ?? join(repoRoot, 'dist'),
+      ...options.env,
     },
-  );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    // The request log of a load test runs to megabytes; the head and the tail say what broke.
-    output = (output + chunk.toString('utf8')).slice(-20_000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  // The request log of a load test runs to megabytes; its tail says what broke.
+  const output = () => (existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-20_000) : '');
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {
       resolve();
@@ -89,9 +87,9 @@ export async function startShippedServer(options: ShippedServerOptions = {}): Pr
     await waitForHealth(origin, child, options.timeoutMs ?? 60_000);
   } catch (error) {
     await close();
-    throw new Error(`${error instanceof Error ? error.message : String(error)}: ${output.slice(-2000)}`, {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}: ${output().slice(-2000)}`, {
       cause: error,
     });
   }
-  return { origin, pid: child.pid ?? -1, dataDir, output: () => output, close };
+  return { origin, pid: child.pid ?? -1, dataDir, output, close };
 }

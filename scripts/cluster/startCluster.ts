@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startLocalPostgres, type LocalPostgres } from './localPostgres';
 import { startProxy, type Proxy } from './proxy';
+import { shippedServerArgs } from '@scripts/shippedServerCommand';
 
 type Instance = { name: string; port: number; child: ChildProcess; exited: Promise<void> };
 
@@ -33,7 +34,7 @@ function say(line: string): void {
 }
 
 function startInstance(name: string, instancePort: number, databaseUrl: string, seed: boolean): Instance {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, shippedServerArgs(repoRoot), {
     cwd: repoRoot,
     env: {
       ...process.env,

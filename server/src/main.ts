@@ -1,11 +1,11 @@
 import { buildApp } from './app';
-import { seedDemo } from './seed';
 import { addressesOf } from './listenAddresses';
+import { runInOwnProcess } from './ownProcess';
 import { readSettings } from './settings';
 
 const settings = readSettings();
+if (settings.seed) await runInOwnProcess('seedMain');
 const app = await buildApp({ settings, logger: true });
-if (settings.seed) await seedDemo(app.context);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

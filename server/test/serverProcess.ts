@@ -1,5 +1,7 @@
-// The server as `npm start` runs it (`server/src/main.ts`), in a process of its own, for tests
-// that need several real instances: its own port, the folders and settings it is given.
+// The server's entry (`server/src/main.ts`) from source, as development runs it, in a process of
+// its own, for tests that need several real instances: its own port, the folders and settings
+// it is given. The tests run before the build, so they do not use the built bundle that
+// `npm start` runs; the journeys do.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { freePort } from '@scripts/freePort';

@@ -74,10 +74,15 @@ function moduleFile(): URL {
     : pathToFileURL(join(process.cwd(), decodeURIComponent(here.pathname)));
 }
 
-// The thread runs the server's TypeScript as the server itself does, through tsx, found where
-// `node --import tsx` finds it.
+// The built server (a bundle ending in .js) starts the thread's own bundle beside it; from
+// source, the thread runs the server's TypeScript as the server itself does, through tsx, found
+// where `node --import tsx` finds it.
 function threadSource(): string {
-  const entry = new URL('./documentWriteThread.ts', moduleFile()).href;
+  const here = moduleFile();
+  if (here.pathname.endsWith('.js')) {
+    return `import(${JSON.stringify(new URL('./documentWriteThread.js', here).href)})`;
+  }
+  const entry = new URL('./documentWriteThread.ts', here).href;
   return `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
 }
 

@@ -4,6 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import type { ServerSettings } from '../settings';
 import type { ObjectStore } from '../storage/objectStore';
 import { encodeObjectPath } from '@common/paths';
+import { serverDir } from '../serverDir';
 
 // The demo pictures are drawn from the SVG scenes in server/seed-assets, coloured per use, and
 // stored as PNGs like any uploaded picture. They are drawn only when missing, so a restart
@@ -21,7 +22,7 @@ export type Palette = {
 
 export type PictureKind = 'scenes' | 'products' | 'logos';
 
-const assetsDir = new URL('../../seed-assets/', import.meta.url);
+const assetsDir = new URL('seed-assets/', serverDir);
 const templates = new Map<string, string>();
 
 export function templateOf(kind: PictureKind, name: string): string {
