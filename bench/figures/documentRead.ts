@@ -8,6 +8,7 @@ import type { Benchmark } from '../lib/benchmark';
 import type { Figure } from '../lib/report';
 import { startBareServer, type BareServer } from '../lib/bareServer';
 import { runLoad, type LoadResult } from '../lib/load';
+import { alternatingRounds } from '../lib/rounds';
 import { seedPartnersIn } from '../lib/partners';
 import { startShippedServer, type ShippedServer } from '../lib/shippedServer';
 import { signInAs } from '../lib/signIn';
@@ -66,13 +67,7 @@ export async function measureDocumentRead(
       bare: () =>
         runLoad({ url: `${bare.origin}/api/documents/${path}`, connections, seconds: secondsPerRound }),
     };
-    await sides.server();
-    await sides.bare();
-    const results: Record<keyof typeof sides, LoadResult[]> = { server: [], bare: [] };
-    for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
-      for (const side of order) results[side].push(await sides[side]());
-    }
+    const results = await alternatingRounds(sides, { rounds });
     const micros = (side: LoadResult[]) => side.map((result) => result.microsPerRequest);
     const value = spreadOf(micros(results.server));
     const baseline = spreadOf(micros(results.bare));

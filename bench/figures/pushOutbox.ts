@@ -12,6 +12,7 @@ import { openDatabase, type Database } from '@server/db/database';
 import { openSqliteConnection, type SqliteConnection } from '@server/db/sqliteClient';
 import { createMessaging } from '@server/messaging/messaging';
 import type { Benchmark } from '../lib/benchmark';
+import { alternatingRounds } from '../lib/rounds';
 import { spreadOf } from '../lib/stats';
 
 const devices = 10_000;
@@ -73,14 +74,13 @@ export const pushToAwayDevice: Benchmark = {
     const large = await outboxWith(100, devices);
     const small = await outboxWith(100, 10);
     try {
-      await timePushes(large, pushesPerRound, 0);
-      await timePushes(small, pushesPerRound, 0);
-      const samples = { large: [] as number[], small: [] as number[] };
-      for (let round = 0; round < rounds; round += 1) {
-        const order = round % 2 === 0 ? (['large', 'small'] as const) : (['small', 'large'] as const);
-        for (const side of order)
-          samples[side].push(await timePushes(side === 'large' ? large : small, pushesPerRound, round * 131));
-      }
+      const samples = await alternatingRounds(
+        {
+          large: (round) => timePushes(large, pushesPerRound, round * 131),
+          small: (round) => timePushes(small, pushesPerRound, round * 131),
+        },
+        { rounds },
+      );
       const value = spreadOf(samples.large);
       const baseline = spreadOf(samples.small);
       const queued = (outbox: Outbox) =>

@@ -10,6 +10,7 @@ import { openDatabase } from '@server/db/database';
 import { createDocumentStore } from '@server/db/documentStore';
 import { openSqliteConnection } from '@server/db/sqliteClient';
 import type { Benchmark } from '../lib/benchmark';
+import { alternatingRounds } from '../lib/rounds';
 import { spreadOf } from '../lib/stats';
 
 const documentCount = 1000;
@@ -98,20 +99,16 @@ export const storeGet: Benchmark = {
       if (!isDeepStrictEqual(await viaStore(probe), raw(probe)))
         throw new Error('the store and the raw read disagree');
 
-      await timeReads(viaStore, paths, warmupReads);
-      await timeReads(raw, paths, warmupReads);
-      const storeSamples: number[] = [];
-      const rawSamples: number[] = [];
-      // Alternating, with the order flipped every round, so drift hits both sides alike.
-      for (let round = 0; round < rounds; round += 1) {
-        const order = round % 2 === 0 ? ['store', 'raw'] : ['raw', 'store'];
-        for (const side of order) {
-          if (side === 'store') storeSamples.push(await timeReads(viaStore, paths, readsPerRound));
-          else rawSamples.push(await timeReads(raw, paths, readsPerRound));
-        }
-      }
-      const storeSpread = spreadOf(storeSamples);
-      const rawSpread = spreadOf(rawSamples);
+      const readsIn = (round: number) => (round === 0 ? warmupReads : readsPerRound);
+      const samples = await alternatingRounds(
+        {
+          store: (round) => timeReads(viaStore, paths, readsIn(round)),
+          raw: (round) => timeReads(raw, paths, readsIn(round)),
+        },
+        { rounds },
+      );
+      const storeSpread = spreadOf(samples.store);
+      const rawSpread = spreadOf(samples.raw);
       return {
         name: 'store get',
         unit: 'ns/get',
@@ -124,8 +121,8 @@ export const storeGet: Benchmark = {
           readsPerRound,
           rounds,
           readsPerSecond: { store: 1e9 / storeSpread.median, raw: 1e9 / rawSpread.median },
-          store: { ...storeSpread, samples: storeSamples },
-          raw: { ...rawSpread, samples: rawSamples },
+          store: { ...storeSpread, samples: samples.store },
+          raw: { ...rawSpread, samples: samples.raw },
         },
       };
     } finally {

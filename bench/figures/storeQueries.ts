@@ -14,6 +14,7 @@ import { openSqliteConnection, type SqliteConnection } from '@server/db/sqliteCl
 import type { StoredDocument } from '@server/db/types';
 import type { Benchmark } from '../lib/benchmark';
 import type { Figure } from '../lib/report';
+import { alternatingRounds } from '../lib/rounds';
 import { brandListConditions, partnerPath, seedPartners } from '../lib/partners';
 import { spreadOf } from '../lib/stats';
 
@@ -48,14 +49,10 @@ export async function storeAgainstRaw(figure: {
   const { name, viaStore, raw, rounds, callsPerRound } = figure;
   if (!isDeepStrictEqual(await viaStore(), await raw()))
     throw new Error(`${name}: the store and the raw SQL disagree`);
-  await timeCalls(viaStore, callsPerRound);
-  await timeCalls(raw, callsPerRound);
-  const samples = { store: [] as number[], raw: [] as number[] };
-  for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? (['store', 'raw'] as const) : (['raw', 'store'] as const);
-    for (const side of order)
-      samples[side].push(await timeCalls(side === 'store' ? viaStore : raw, callsPerRound));
-  }
+  const samples = await alternatingRounds(
+    { store: () => timeCalls(viaStore, callsPerRound), raw: () => timeCalls(raw, callsPerRound) },
+    { rounds },
+  );
   const value = spreadOf(samples.store);
   const baseline = spreadOf(samples.raw);
   return {

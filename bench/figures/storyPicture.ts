@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '@scripts/chromium';
 import type { BenchContext, Benchmark } from '../lib/benchmark';
+import { alternatingRounds } from '../lib/rounds';
 import { startShippedServer } from '../lib/shippedServer';
 import { spreadOf } from '../lib/stats';
 import { buildWithRepoConfig, repoRoot } from '../lib/viteBuild';
@@ -53,16 +54,14 @@ export const storyPicture: Benchmark = {
       args: quietChromiumArgs,
       headless: true,
     });
-    const samples: Record<Subject, Sample[]> = { story: [], blank: [] };
+    let samples: Record<Subject, Sample[]>;
     try {
       const { runs, warmups, timeoutMs } = context.options;
-      for (let round = 0; round < warmups + runs; round += 1) {
-        const order: Subject[] = round % 2 === 0 ? ['story', 'blank'] : ['blank', 'story'];
-        for (const subject of order) {
-          const sample = await makeOnce(browser, server.origin, subject, timeoutMs);
-          if (round >= warmups) samples[subject].push(sample);
-        }
-      }
+      const side = (subject: Subject) => () => makeOnce(browser, server.origin, subject, timeoutMs);
+      samples = await alternatingRounds(
+        { story: side('story'), blank: side('blank') },
+        { rounds: runs, warmups },
+      );
     } finally {
       await browser.close();
       await server.close();
