@@ -88,4 +88,17 @@ describe('SegmentedControl', () => {
       expect(highlightTransform()).toBe(isRTL ? 'translateX(-100px)' : 'translateX(100px)');
     },
   );
+
+  test('the highlight goes back to the first segment after a change and back', () => {
+    const highlightTransform = () => screen.getByTestId(HIGHLIGHT_TEST_ID).style.transform;
+    const { rerender, onChange } = renderControl({ currentIndex: 0 });
+    const show = (currentIndex: number) => {
+      rerender(<SegmentedControl tabs={TABS} currentIndex={currentIndex} onChange={onChange} width={304} />);
+    };
+
+    show(1);
+    expect(highlightTransform()).toBe('translateX(100px)');
+    show(0);
+    expect(highlightTransform()).toBe('translateX(0px)');
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -96,11 +96,17 @@ export function SegmentedControl({
   const trackWidth = width ?? getWindowSize().width - 32;
   const segmentWidth = segmentWidthOf(trackWidth, tabs.length);
   const translateX = useAnimatedValue(0);
+  // Where the highlight was last sent. A spring to where it already is would move nothing, and
+  // the first animation of a page is costly enough to hold back the frame that shows the control.
+  const target = useRef(0);
 
   useEffect(() => {
     // Runs on the first show too, so a control that opens on a later segment slides into place.
+    const toValue = highlightOffset(currentIndex, trackWidth, tabs.length, isRTL);
+    if (toValue === target.current) return;
+    target.current = toValue;
     Animated.spring(translateX, {
-      toValue: highlightOffset(currentIndex, trackWidth, tabs.length, isRTL),
+      toValue,
       stiffness: 150,
       damping: 20,
       mass: 1,

@@ -35,6 +35,9 @@ import { useShopLoading } from './useShopLoading';
 const TABS = ['My shop', 'My earnings'] as const;
 const EMPTY_TEXT = 'This is where you’ll find your looks after posting';
 const NO_POSTS: readonly Post[] = [];
+// Less than the header above the grid ever measures (it is about 230 points with one line of
+// name), so that the rows of the first batch always reach the bottom of the screen.
+const HEADER_LEAST_HEIGHT = 200;
 
 function openPost(post: Post): void {
   push(NavigationIds.HOME_STACK, 'PostView', undefined, { item: post }).catch((error: unknown) => {
@@ -145,7 +148,7 @@ export default function Home(_props: ScreenProps): ReactNode {
   }, []);
 
   const shopShown = pageIndex === 0;
-  const firstRows = Math.ceil(height / rowHeight);
+  const firstRows = Math.ceil((height - HEADER_LEAST_HEIGHT) / rowHeight);
 
   return (
     <View style={styles.screen}>
