@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,6 +10,8 @@ import {
   useAnimatedValue,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalCard';
 import { SegmentedControl } from '@/components/SegmentedControl';
@@ -114,20 +116,26 @@ export default function Home(_props: ScreenProps): ReactNode {
 
   const entries = useMemo(() => firstEntryByPost(earnings), [earnings]);
 
-  // The cards only ever slide back in after the earnings page has been shown: until then they
-  // stand still, and an animated wrapper around each of them would only slow the first frame.
-  const renderCard = useCallback<ListRenderItem<Post>>(
-    ({ item }) => {
-      const card = (
-        <PostCard item={item} loading={loading} postReports={entries.get(item.id)} onPostPress={openPost} />
-      );
-      return earningsVisited ? (
-        <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>{card}</Animated.View>
+  // The shop's cards and illustration only ever slide back in once the earnings page has been
+  // shown, and that page is empty until then: before that, nothing of either is wrapped in an
+  // animated view, which would only slow the first frame.
+  const sliding = useCallback(
+    (offset: Animated.Value, content: ReactElement, style?: StyleProp<ViewStyle>): ReactElement =>
+      earningsVisited ? (
+        <Animated.View style={[style, { transform: [{ translateX: offset }] }]}>{content}</Animated.View>
       ) : (
-        card
-      );
-    },
-    [shopOffset, loading, entries, earningsVisited],
+        content
+      ),
+    [earningsVisited],
+  );
+
+  const renderCard = useCallback<ListRenderItem<Post>>(
+    ({ item }) =>
+      sliding(
+        shopOffset,
+        <PostCard item={item} loading={loading} postReports={entries.get(item.id)} onPostPress={openPost} />,
+      ),
+    [sliding, shopOffset, loading, entries],
   );
 
   const rowHeight = rowHeightFor(width);
@@ -185,16 +193,12 @@ export default function Home(_props: ScreenProps): ReactNode {
           </View>
         }
         ListEmptyComponent={
-          shopShown ? (
-            <Animated.View style={{ transform: [{ translateX: shopOffset }] }}>
-              <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />
-            </Animated.View>
-          ) : null
+          shopShown
+            ? sliding(shopOffset, <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />)
+            : null
         }
         ListFooterComponent={
-          <Animated.View style={[styles.earnings, { transform: [{ translateX: earningsOffset }] }]}>
-            {earningsVisited ? <EarningsPage /> : null}
-          </Animated.View>
+          earningsVisited ? sliding(earningsOffset, <EarningsPage />, styles.earnings) : null
         }
       />
     </View>
