@@ -123,7 +123,10 @@ const partner = (stageName: LeadStageName | undefined): Partner =>
 
 let unmountHost: () => void;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The tab's content is its own chunk, loaded after the first frame; loaded here once, the first
+  // test does not spend its wait on transforming it.
+  await import('./ProfileContent');
   const wrapped = storeAndGestureWrapper(named('Profile', Profile));
   Navigation.registerComponent('Profile', () => wrapped);
   const probe = (props: ScreenProps) => <Text testID="probe-Payouts">{props.componentId}</Text>;
