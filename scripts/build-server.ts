@@ -1,8 +1,9 @@
 // The server as it ships: one ES module per process entry (the server, its document-writing
-// thread and the demo seed's own process), bundled from server/src with the project's aliases, into server/dist. Running the
-// bundle rather than the TypeScript through a loader keeps each process free of the loader and
-// its compiled copies of every module, about 40 MB of resident memory at start-up. Packages stay
-// in node_modules, so native ones load as they do in development.
+// thread and the demo seed's own process), bundled from server/src with the project's aliases
+// into server/dist. Running the bundle rather than the TypeScript through a loader keeps each
+// process free of the loader and its compiled copies of every module, some 30 to 40 MB of
+// resident memory at start-up. Packages stay in node_modules, so native ones load as they do in
+// development.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
