@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { RequestAuth } from '../auth/requestAuth';
 import { ApiError, type ErrorCode } from '../errors';
 import type { CopyMedia, MediaCopies, MediaRef } from '../media/copyBeforeWrite';
+import { runsBuilt } from '../serverDir';
 import type { DocumentCommitter } from './documentCommit';
 import {
   commitParsedJob,
@@ -74,12 +75,12 @@ function moduleFile(): URL {
     : pathToFileURL(join(process.cwd(), decodeURIComponent(here.pathname)));
 }
 
-// The built server (a bundle ending in .js) starts the thread's own bundle beside it; from
-// source, the thread runs the server's TypeScript as the server itself does, through tsx, found
-// where `node --import tsx` finds it.
+// The built server starts the thread's own bundle beside it; from source, the thread runs the
+// server's TypeScript as the server itself does, through tsx, found where `node --import tsx`
+// finds it.
 function threadSource(): string {
   const here = moduleFile();
-  if (here.pathname.endsWith('.js')) {
+  if (runsBuilt) {
     return `import(${JSON.stringify(new URL('./documentWriteThread.js', here).href)})`;
   }
   const entry = new URL('./documentWriteThread.ts', here).href;
