@@ -3,6 +3,7 @@ import { CodeAhead } from '../platform/codeAhead';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
 import BackendHandle from '../services/BackendHandle';
+import { readUserAhead } from '../services/partnerRecord';
 import { whenPaintedAndIdle } from './afterFirstPaint';
 import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
@@ -33,12 +34,15 @@ const startUpScreen = 'Initializing';
 //
 // A restored session all but settles that Home comes next, so its code and its posts are
 // fetched as soon as the session is known (the page asks for it while its scripts load), in
-// step with the start-up screen reading the partner's record, rather than after the start-up
-// check. Home's own read of the posts joins this one while it is on its way.
+// step with the partner's record, which the start-up check then finds on its way, rather than
+// after the start-up check. Home's own read of the posts joins this one while it is on its way.
 function loadMainCodeIfSignedIn(): void {
   BackendHandle.auth.getCurrentUser().then(
     (user) => {
       if (user === null) return;
+      // The start-up check waits on the partner's record before anything else, so its request
+      // goes out first, ahead of the code and the posts competing for the same connections.
+      readUserAhead(user.uid);
       CodeAhead.fetchSignedInCode();
       void loadRootCode(mainRoot);
       import('../services/PartnerDataService')

@@ -11,8 +11,39 @@ export async function signedInUid(): Promise<string> {
   return user.uid;
 }
 
+function readRecord(uid: string): Promise<Partner | undefined> {
+  return BackendHandle.database
+    .doc<Partner>(`Partners/${uid}`)
+    .get()
+    .then((snapshot) => snapshot.data());
+}
+
+// A read started before anyone asked (the launch, as soon as it knows who is signed in), kept
+// for the next caller asking for the same partner: the start-up check then finds it on its way
+// instead of asking only after the first screens have rendered. It serves one caller only, so
+// every later read is fresh.
+let readAhead: { uid: string; record: Promise<Partner | undefined> } | undefined;
+
+export function readUserAhead(uid: string): void {
+  const record = readRecord(uid);
+  const ahead = { uid, record };
+  readAhead = ahead;
+  // A read that failed is not handed on: the caller reads afresh and meets its own failure.
+  record.catch(() => {
+    if (readAhead === ahead) readAhead = undefined;
+  });
+}
+
 export async function getUser(): Promise<Partner | undefined> {
   const uid = await signedInUid();
-  const snapshot = await BackendHandle.database.doc<Partner>(`Partners/${uid}`).get();
-  return snapshot.data();
+  const ahead = readAhead;
+  readAhead = undefined;
+  if (ahead?.uid === uid) {
+    try {
+      return await ahead.record;
+    } catch {
+      // Read again below.
+    }
+  }
+  return readRecord(uid);
 }
