@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { palette } from '@/theme/palette';
+import { stylesOnFirstUse } from '../stylesOnFirstUse';
 
 export type SupportLauncherProps = { onPress: () => void };
 
@@ -36,7 +37,8 @@ export const LAUNCHER_BOTTOM = 110;
 export const LAUNCHER_RIGHT = 16;
 const SIZE = 56;
 
-const styles = StyleSheet.create({
+// Made when first drawn: nothing of this is on the first screen.
+const styles = stylesOnFirstUse({
   launcher: {
     position: 'absolute',
     bottom: LAUNCHER_BOTTOM,

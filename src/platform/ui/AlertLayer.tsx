@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/theme/palette';
 import { arrangeButtons } from './alertButtons';
 import { alertQueue, type QueuedAlert } from './alertQueue';
+import { stylesOnFirstUse } from '../stylesOnFirstUse';
 
 // The alert on top of the queue, as a dialog over everything the app draws.
 export function AlertLayer(): ReactNode {
@@ -81,7 +82,8 @@ const destructiveRed = '#FF3B30';
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
-const styles = StyleSheet.create({
+// Made when first drawn: nothing of this is on the first screen.
+const styles = stylesOnFirstUse({
   layer: {
     ...fill,
     zIndex: 1000,
