@@ -163,6 +163,9 @@ async function showHome(posts: Post[]): Promise<void> {
   await Navigation.dismissAllOverlays();
   calls.length = 0;
   await Navigation.setRoot({ ...mainRoot });
+  // The list comes in the frame after the screen's first; a press before it would land on the
+  // header that the list then takes over.
+  await screen.findByTestId('home-list');
 }
 
 const cardIds = (): string[] =>

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { EarningsTotalCard } from '@/components/EarningsTotalCard/EarningsTotalCard';
+import { usePaintedOnce } from '@/components/usePaintedOnce';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
 import { ImageTable } from '@/config';
@@ -157,6 +158,40 @@ export default function Home(_props: ScreenProps): ReactNode {
 
   const shopShown = pageIndex === 0;
   const firstRows = Math.ceil((height - HEADER_LEAST_HEIGHT) / rowHeight);
+  const painted = usePaintedOnce();
+
+  const header = (
+    <>
+      <HomeHeader />
+      <ShopSummary />
+      <SegmentedControl
+        tabs={TABS}
+        currentIndex={pageIndex}
+        onChange={choosePage}
+        width={width * 0.9}
+        segmentedControlBackgroundColor={palette.segmentTrackLight}
+        activeSegmentBackgroundColor={palette.white}
+        textColor={palette.black}
+        activeTextColor={palette.black}
+        containerStyle={styles.segments}
+      />
+    </>
+  );
+  const emptyState = shopShown
+    ? sliding(shopOffset, <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />)
+    : null;
+
+  // The first frame holds the screen's texts alone, where the list puts them, and the list (its
+  // scroller, its cells, the pull to refresh) comes in the frame after: mounting it made up most
+  // of the frame that first showed Home. Cards the store already holds wait for that frame too.
+  if (!painted) {
+    return (
+      <View style={styles.screen}>
+        {header}
+        {posts.length === 0 ? emptyState : null}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -175,28 +210,8 @@ export default function Home(_props: ScreenProps): ReactNode {
         windowSize={5}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        ListHeaderComponent={
-          <View onLayout={measureHeader}>
-            <HomeHeader />
-            <ShopSummary />
-            <SegmentedControl
-              tabs={TABS}
-              currentIndex={pageIndex}
-              onChange={choosePage}
-              width={width * 0.9}
-              segmentedControlBackgroundColor={palette.segmentTrackLight}
-              activeSegmentBackgroundColor={palette.white}
-              textColor={palette.black}
-              activeTextColor={palette.black}
-              containerStyle={styles.segments}
-            />
-          </View>
-        }
-        ListEmptyComponent={
-          shopShown
-            ? sliding(shopOffset, <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />)
-            : null
-        }
+        ListHeaderComponent={<View onLayout={measureHeader}>{header}</View>}
+        ListEmptyComponent={emptyState}
         ListFooterComponent={
           earningsVisited ? sliding(earningsOffset, <EarningsPage />, styles.earnings) : null
         }
