@@ -17,6 +17,7 @@ import { registerDocumentRoutes } from './http/documentRoutes';
 import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
 import { threadWriter } from './http/documentWriter';
+import { freshReadsAfterWrites } from './http/freshReadsAfterWrites';
 import { createPartnerDocumentCount } from './http/partnerDocuments';
 import { copyInstagramMedia } from './media/copyBeforeWrite';
 import { createCopySweeper } from './media/copySweep';
@@ -69,7 +70,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
 
   for (const warning of settings.warnings) app.log.warn(warning);
 
-  const db = await openDatabase(settings);
+  const db = await openDatabase(settings, { shareReadsWithinTurn: true });
   // A partner's first stored post moves the funnel on, and any new post makes the reminder to
   // finish one moot.
   const documents = createDocumentStore(db, undefined, {
@@ -181,22 +182,25 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   };
   // Client writes are worked out off this thread; see documentWriter.ts.
   const documentWriter = sweepingAfterWrites(
-    threadWriter({
-      dataDir: settings.dataDir,
-      databaseUrl: settings.databaseUrl,
-      documentsPerPartner: settings.documentsPerPartner,
-      copyMedia,
-      onNewPosts: (uids) => {
-        for (const uid of uids) {
-          reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
-            app.log.error(error);
-          });
-        }
-      },
-      onFailure: (message) => {
-        app.log.error(message);
-      },
-    }),
+    freshReadsAfterWrites(
+      threadWriter({
+        dataDir: settings.dataDir,
+        databaseUrl: settings.databaseUrl,
+        documentsPerPartner: settings.documentsPerPartner,
+        copyMedia,
+        onNewPosts: (uids) => {
+          for (const uid of uids) {
+            reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
+              app.log.error(error);
+            });
+          }
+        },
+        onFailure: (message) => {
+          app.log.error(message);
+        },
+      }),
+      db,
+    ),
     createCopySweeper({ objects, documents, publicOrigin: settings.publicOrigin, warn: warnOnly }),
     warnOnly,
   );

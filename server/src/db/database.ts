@@ -9,9 +9,12 @@ export type { Database, SqlClient } from './sqlClient';
 // postgres:// one, in that PostgreSQL database.
 export type DatabaseLocation = { dataDir: string; databaseUrl?: string | undefined };
 
+// How a server answering many requests at once uses its connection; see sqliteClient.ts.
+export type ConnectionUse = { shareReadsWithinTurn?: boolean };
+
 // The server's database, its schema brought up to date first.
-export async function openDatabase(location: DatabaseLocation): Promise<Database> {
-  const db = connectDatabase(location);
+export async function openDatabase(location: DatabaseLocation, use: ConnectionUse = {}): Promise<Database> {
+  const db = connectDatabase(location, use);
   try {
     await migrate(db);
   } catch (error) {
@@ -22,8 +25,8 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
 }
 
 // A further connection to a database that the server has already opened (and migrated).
-export function connectDatabase(location: DatabaseLocation): Database {
+export function connectDatabase(location: DatabaseLocation, use: ConnectionUse = {}): Database {
   return location.databaseUrl === undefined
-    ? sqliteClient(openSqliteConnection(location.dataDir))
+    ? sqliteClient(openSqliteConnection(location.dataDir), use)
     : postgresClient(location.databaseUrl);
 }

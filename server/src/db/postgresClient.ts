@@ -118,6 +118,8 @@ export function postgresClient(url: string, options: PostgresOptions = {}): Data
       const runner = inTransaction.getStore()?.client ?? pool;
       await runner.query(sql);
     },
+    // Every statement outside a transaction reads the latest commit already.
+    readFresh: () => undefined,
     transaction: async <T>(work: () => Promise<T>): Promise<T> => {
       const current = inTransaction.getStore();
       if (current !== undefined) return savepoint(current.client, work);

@@ -22,6 +22,9 @@ export type SqlClient = {
 
 export type Database = SqlClient & {
   readonly isOpen: boolean;
+  // Another connection has committed, and what it wrote is about to be acknowledged: reads from
+  // here on must see it. (A client whose reads share a snapshot starts a fresh one.)
+  readFresh: () => void;
   close: () => Promise<void>;
 };
 

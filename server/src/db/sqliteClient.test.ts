@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openSqliteConnection, sqliteClient, type SqliteConnection } from './sqliteClient';
 import type { Database } from './sqlClient';
 
@@ -68,4 +68,60 @@ test('a failed transaction rolls back, and the next one still isolates its work'
     expect(await names()).toEqual(['kept']);
   });
   expect(await names()).toEqual(['kept']);
+});
+
+// Reads of one turn of the event loop may share a snapshot; these are the moments at which what
+// another connection committed, or what this one wrote, must be seen all the same.
+describe('reads of a server beside another connection', () => {
+  let other: SqliteConnection;
+  const otherNames = () =>
+    (other.prepare('SELECT name FROM items ORDER BY name').all() as { name: string }[]).map(
+      (row) => row.name,
+    );
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  beforeEach(async () => {
+    await db.close();
+    connection = openSqliteConnection(dir);
+    db = sqliteClient(connection, { shareReadsWithinTurn: true });
+    other = openSqliteConnection(dir);
+  });
+  afterEach(() => {
+    other.close();
+  });
+
+  test.each([
+    [
+      'once told that it was fresh',
+      () => {
+        db.readFresh();
+        return Promise.resolve();
+      },
+    ],
+    ['in the next turn of the event loop', nextTurn],
+  ])('a commit elsewhere after a read is seen %s', async (_when, after) => {
+    expect(await names()).toEqual([]);
+    other.prepare('INSERT INTO items VALUES (?)').run('elsewhere');
+    await after();
+    expect(await names()).toEqual(['elsewhere']);
+  });
+
+  test.each([
+    ['a statement', () => db.run('INSERT INTO items VALUES (?)', ['here'])],
+    ['a transaction', () => db.transaction(() => db.run('INSERT INTO items VALUES (?)', ['here']))],
+  ])('%s written after a read commits at once', async (_what, write) => {
+    expect(await names()).toEqual([]);
+    await write();
+    expect(otherNames()).toEqual(['here']);
+    // Nor is another connection's write kept waiting behind a read left open.
+    other.prepare('INSERT INTO items VALUES (?)').run('elsewhere');
+    expect(await names()).toEqual(['elsewhere', 'here']);
+  });
+
+  test('a read left open in one turn does not keep another connection from writing', async () => {
+    expect(await names()).toEqual([]);
+    expect(() => other.prepare('INSERT INTO items VALUES (?)').run('elsewhere')).not.toThrow();
+    await nextTurn();
+    expect(await names()).toEqual(['elsewhere']);
+  });
 });

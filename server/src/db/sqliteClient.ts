@@ -29,7 +29,10 @@ const maxStatements = 256;
 // better-sqlite3 answers at once, in this thread, so every call resolves before anything else
 // runs. A transaction, though, spans the awaits of its work: while it holds the connection, a
 // statement from outside it waits until it is done, rather than landing inside it.
-export function sqliteClient(connection: SqliteConnection): Database {
+export function sqliteClient(
+  connection: SqliteConnection,
+  { shareReadsWithinTurn = false }: { shareReadsWithinTurn?: boolean } = {},
+): Database {
   const statements = new Map<string, BetterSqlite3.Statement>();
   const inTransaction = new AsyncLocalStorage<Transaction>();
   let holder: Transaction | undefined;
@@ -57,6 +60,30 @@ export function sqliteClient(connection: SqliteConnection): Database {
     for (const wake of woken) wake();
   }
 
+  // Outside a transaction every statement is a read transaction of its own, and in WAL mode
+  // each of those takes and drops a lock through a pair of system calls, a large share of a
+  // small read. A server's reads made in one turn of the event loop may share one read
+  // transaction instead, ended when the loop moves on. They see the database as of that turn,
+  // which no write this process has acknowledged can postdate: a write on this connection ends
+  // the shared read first, and whoever learns of a commit on another connection of this process
+  // calls `readFresh` before acting on it. What another process commits is seen from the next
+  // turn on.
+  let sharedRead = false;
+
+  function endSharedRead(): void {
+    if (!sharedRead) return;
+    sharedRead = false;
+    if (connection.open && connection.inTransaction) connection.exec('COMMIT');
+  }
+
+  function joinSharedRead(): void {
+    if (!shareReadsWithinTurn || sharedRead || holder !== undefined || !connection.open) return;
+    if (connection.inTransaction) return;
+    connection.exec('BEGIN');
+    sharedRead = true;
+    setImmediate(endSharedRead);
+  }
+
   // Runs now unless another transaction holds the connection.
   function call<T>(work: () => T): Promise<T> {
     if (holder !== undefined && inTransaction.getStore() !== holder) return released().then(() => call(work));
@@ -65,6 +92,17 @@ export function sqliteClient(connection: SqliteConnection): Database {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+  }
+
+  function read<T>(work: () => T): Promise<T> {
+    if (holder === undefined) joinSharedRead();
+    return call(work);
+  }
+
+  // A statement that writes outside a transaction commits at once, not with the shared read.
+  function write<T>(work: () => T): Promise<T> {
+    if (holder === undefined) endSharedRead();
+    return call(work);
   }
 
   async function savepoint<T>(work: () => Promise<T>): Promise<T> {
@@ -86,18 +124,20 @@ export function sqliteClient(connection: SqliteConnection): Database {
     get isOpen() {
       return connection.open;
     },
-    all: <Row>(sql: string, params: SqlParams = []) => call(() => statement(sql).all(...params) as Row[]),
+    all: <Row>(sql: string, params: SqlParams = []) => read(() => statement(sql).all(...params) as Row[]),
     get: <Row>(sql: string, params: SqlParams = []) =>
-      call(() => statement(sql).get(...params) as Row | undefined),
-    run: (sql, params = []) => call(() => statement(sql).run(...params).changes),
+      read(() => statement(sql).get(...params) as Row | undefined),
+    run: (sql, params = []) => write(() => statement(sql).run(...params).changes),
     exec: (sql) =>
-      call(() => {
+      write(() => {
         connection.exec(sql);
       }),
+    readFresh: endSharedRead,
     transaction: async <T>(work: () => Promise<T>): Promise<T> => {
       const current = inTransaction.getStore();
       if (current !== undefined && current === holder) return savepoint(work);
       while (holder !== undefined) await released();
+      endSharedRead();
       const transaction: Transaction = { id: nextId++ };
       holder = transaction;
       try {
@@ -125,6 +165,7 @@ export function sqliteClient(connection: SqliteConnection): Database {
       }
     },
     close: () => {
+      endSharedRead();
       if (connection.open) connection.close();
       return Promise.resolve();
     },
