@@ -5,8 +5,14 @@ import { join } from 'node:path';
 // a test keeps the two in step.
 export const shippedServerEntry = 'server/dist/main.js';
 
+// It runs as in production: its log keeps warnings and errors, not a line per request
+// (`LOG_LEVEL=info` brings those back).
+export const shippedServerEnv: Readonly<Record<string, string>> = { NODE_ENV: 'production' };
+
 export function shippedServerArgs(repoRoot: string): string[] {
   return [join(repoRoot, shippedServerEntry)];
 }
 
-export const shippedServerCommandLine = `node ${shippedServerEntry}`;
+const envAssignments = Object.entries(shippedServerEnv).map(([name, value]) => `${name}=${value} `);
+
+export const shippedServerCommandLine = `${envAssignments.join('')}node ${shippedServerEntry}`;

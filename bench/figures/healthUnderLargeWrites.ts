@@ -16,7 +16,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '@scripts/freePort';
-import { shippedServerArgs } from '@scripts/shippedServerCommand';
+import { shippedServerArgs, shippedServerEnv } from '@scripts/shippedServerCommand';
 import { readSettings } from '@server/settings';
 import type { Benchmark } from '../lib/benchmark';
 import { quantile } from '../lib/stats';
@@ -71,6 +71,7 @@ async function startServer(port: number, dataDir: string, appDir: string): Promi
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...shippedServerEnv,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -6,7 +6,7 @@ import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '@scripts/freePort';
-import { shippedServerArgs } from '@scripts/shippedServerCommand';
+import { shippedServerArgs, shippedServerEnv } from '@scripts/shippedServerCommand';
 import { repoRoot } from './viteBuild';
 
 export type ShippedServer = {
@@ -57,6 +57,7 @@ export async function startShippedServer(options: ShippedServerOptions = {}): Pr
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...shippedServerEnv,
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_ORIGIN: origin,

@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startLocalPostgres, type LocalPostgres } from './localPostgres';
 import { startProxy, type Proxy } from './proxy';
-import { shippedServerArgs } from '@scripts/shippedServerCommand';
+import { shippedServerArgs, shippedServerEnv } from '@scripts/shippedServerCommand';
 
 type Instance = { name: string; port: number; child: ChildProcess; exited: Promise<void> };
 
@@ -38,6 +38,7 @@ function startInstance(name: string, instancePort: number, databaseUrl: string, 
     cwd: repoRoot,
     env: {
       ...process.env,
+      ...shippedServerEnv,
       PORT: String(instancePort),
       // Only the balancer is reached from outside.
       HOST: '127.0.0.1',
