@@ -329,6 +329,23 @@ describe.each(engines)('on %s', (engine) => {
     });
   });
 
+  test('the reads as JSON text give what the parsed reads give, in the same order', async () => {
+    await store.set('Partners/u1/Posts/b', { caption: 'Dunes "at dusk" 🌅', likes: 3, tags: ['x'] });
+    await store.set('Partners/u1/Posts/a', { nested: { deep: [1, { ok: true }] }, none: null });
+    await store.set('Partners/u1/Posts/c', { at: { $serverTimestamp: true } });
+    const parsed = (text: { path: string; id: string; dataJson: string }) => ({
+      path: text.path,
+      id: text.id,
+      data: JSON.parse(text.dataJson) as unknown,
+    });
+    expect((await store.listAsJson('Partners/u1/Posts')).map(parsed)).toEqual(
+      await store.list('Partners/u1/Posts'),
+    );
+    const one = await store.getAsJson('Partners/u1/Posts/c');
+    expect(one === undefined ? undefined : parsed(one)).toEqual(await store.get('Partners/u1/Posts/c'));
+    expect(await store.getAsJson('Partners/u1/Posts/missing')).toBeUndefined();
+  });
+
   describe('the after-write hook', () => {
     const write = async (
       work: (hooked: DocumentStore) => Promise<void>,

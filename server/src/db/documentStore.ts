@@ -5,6 +5,7 @@ import { groupQuerySql } from './groupQuery';
 import { newDocumentId } from '@common/ids';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath, type DocumentLocation } from './paths';
 import type {
+  DocumentAsJson,
   DocumentStore,
   DocumentStoreHooks,
   DocumentWriteOp,
@@ -37,6 +38,14 @@ function parseData(stored: StoredData): WireDocumentData {
 
 function documentOf(row: Row): StoredDocument {
   return { path: row.path, id: row.document_id, data: parseData(row.data) };
+}
+
+function jsonOf(stored: StoredData): string {
+  return typeof stored === 'string' ? stored : JSON.stringify(stored);
+}
+
+function documentAsJsonOf(row: Row): DocumentAsJson {
+  return { path: row.path, id: row.document_id, dataJson: jsonOf(row.data) };
 }
 
 // Names the failing write of a batch, keeping its code.
@@ -167,6 +176,19 @@ export function createDocumentStore(
     list: async (collectionPath) => {
       const { path } = parseCollectionPath(collectionPath);
       return (await db.all<Row>(selectChildren, [path])).map(documentOf);
+    },
+
+    getAsJson: async (path) => {
+      const location = parseDocumentPath(path);
+      const row = await db.get<{ data: StoredData }>(selectData, [location.path]);
+      return row === undefined
+        ? undefined
+        : { path: location.path, id: location.id, dataJson: jsonOf(row.data) };
+    },
+
+    listAsJson: async (collectionPath) => {
+      const { path } = parseCollectionPath(collectionPath);
+      return (await db.all<Row>(selectChildren, [path])).map(documentAsJsonOf);
     },
 
     queryGroup: async (collectionId, where: readonly WireCondition[]) => {

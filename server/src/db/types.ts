@@ -16,6 +16,10 @@ export type DocumentStore = {
   get: (path: string) => Promise<StoredDocument | undefined>;
   // Every document directly in the collection, ordered by document id.
   list: (collectionPath: string) => Promise<StoredDocument[]>;
+  // The same two reads with each document's data as JSON text, for answers that only pass it on:
+  // SQLite's stored text goes out as it is, never parsed and written out again.
+  getAsJson: (path: string) => Promise<DocumentAsJson | undefined>;
+  listAsJson: (collectionPath: string) => Promise<DocumentAsJson[]>;
   // Every document of every collection with this id, anywhere in the tree, that meets all the
   // conditions; a document without the field never meets "!=".
   queryGroup: (collectionId: string, where: readonly WireCondition[]) => Promise<StoredDocument[]>;
@@ -36,6 +40,8 @@ export type DocumentStore = {
   // stores and registries share the database.
   transaction: <T>(work: () => Promise<T>) => Promise<T>;
 };
+
+export type DocumentAsJson = { path: string; id: string; dataJson: string };
 
 // A document as a committed write left it; `data` is undefined when the write deleted it.
 // `created` is true when the document did not exist before this write.

@@ -124,6 +124,7 @@ describe('API answers as sent', () => {
     async (accepted, encoding) => {
       const response = await read('large', accepted);
       expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(response.headers['content-encoding']).toBe(encoding);
       expect(JSON.parse(decoded(response.rawPayload, encoding))).toMatchObject({
         exists: true,
@@ -132,6 +133,20 @@ describe('API answers as sent', () => {
       if (encoding !== undefined) expect(varyOf(response.headers)).toContain('accept-encoding');
     },
   );
+
+  test('a list of posts is compressed as a whole, the same JSON once decoded', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: `/api/collections/Partners/${uid}/Posts`,
+      cookies: { [sessionCookieName]: cookie },
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(decoded(response.rawPayload, 'br'))).toMatchObject({
+      documents: [{ id: 'large', data: largeData }, { id: 'small' }],
+    });
+  });
 
   test('a small answer is not worth compressing', async () => {
     const response = await read('small', 'br, gzip');

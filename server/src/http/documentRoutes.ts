@@ -10,6 +10,7 @@ import { ApiError } from '../errors';
 import type { Rules, RulesContext } from '../rules/types';
 import { createDocumentCommitter, denied, readContextOf, type DocumentQuota } from './documentCommit';
 import type { WriteAnswer, WriteJob } from './documentJobs';
+import { collectionAnswerJson, documentAnswerJson } from './documentAnswers';
 import { inPlaceWriter, type DocumentWriter } from './documentWriter';
 import { parseInput } from './parseInput';
 
@@ -50,6 +51,9 @@ function wireDocumentOf(document: StoredDocument): WireDocument {
   return { id: document.id, path: document.path, data: document.data };
 }
 
+// As Fastify types the objects it serialises itself.
+const jsonType = 'application/json; charset=utf-8';
+
 function tooLarge(limit: number, what: string): ApiError {
   return new ApiError('payload-too-large', `${what} may be at most ${limit} bytes`);
 }
@@ -60,17 +64,18 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
   const writer = deps.writer ?? inPlaceWriter(committer);
   const readContext = readContextOf(documents);
 
-  app.get<{ Params: PathParams }>('/api/documents/*', async (request) => {
+  app.get<{ Params: PathParams }>('/api/documents/*', async (request, reply) => {
     const { path } = parseDocumentPath(request.params['*']);
     if (!(await rules.canGetDocument(request.auth, path, readContext))) throw denied();
-    const document = await documents.get(path);
-    return document === undefined ? { exists: false } : { exists: true, document: wireDocumentOf(document) };
+    const answer = documentAnswerJson(await documents.getAsJson(path));
+    return reply.type(jsonType).send(answer);
   });
 
-  app.get<{ Params: PathParams }>('/api/collections/*', async (request) => {
+  app.get<{ Params: PathParams }>('/api/collections/*', async (request, reply) => {
     const { path } = parseCollectionPath(request.params['*']);
     if (!(await rules.canListCollection(request.auth, path, readContext))) throw denied();
-    return { documents: (await documents.list(path)).map(wireDocumentOf) };
+    const answer = collectionAnswerJson(await documents.listAsJson(path));
+    return reply.type(jsonType).send(answer);
   });
 
   app.post('/api/query', { bodyLimit: documentBodyLimit }, async (request) => {
