@@ -73,13 +73,13 @@ export function sqliteClient(
   function endSharedRead(): void {
     if (!sharedRead) return;
     sharedRead = false;
-    if (connection.open && connection.inTransaction) connection.exec('COMMIT');
+    if (connection.open && connection.inTransaction) statement('COMMIT').run();
   }
 
   function joinSharedRead(): void {
     if (!shareReadsWithinTurn || sharedRead || holder !== undefined || !connection.open) return;
     if (connection.inTransaction) return;
-    connection.exec('BEGIN');
+    statement('BEGIN').run();
     sharedRead = true;
     setImmediate(endSharedRead);
   }
