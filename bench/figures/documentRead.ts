@@ -1,6 +1,6 @@
 // One signed-in partner's document read over HTTP, against the shipped server: `npm start`'s
 // own entry in a process of its own, with every plugin, the session lookup, the rules, the
-// request log and 10,000 partners in its store. The baseline is a bare `node:http` process
+// log as `npm start` sets it and 10,000 partners in its store. The baseline is a bare `node:http` process
 // answering the same body. Both are driven from this process by the same load: 50 keep-alive
 // connections, rounds of a few seconds, alternating, the order flipped every round. The
 // per-partner rate limit is raised so that the load is counted like any other but not refused.

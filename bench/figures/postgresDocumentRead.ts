@@ -1,5 +1,5 @@
 // The document read over HTTP with PostgreSQL as the store: the shipped server (`npm start`'s
-// entry in a process of its own, every plugin, the session lookup, the rules, the request log)
+// entry in a process of its own, every plugin, the session lookup, the rules, the log as `npm start` sets it)
 // with DATABASE_URL naming a database of 10,000 partners, against a bare `node:http` process
 // that runs the same `pg` query for every request. Both driven from this process by the same
 // load, rounds alternating, the order flipped every round. The budget of 2 means the server

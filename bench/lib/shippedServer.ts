@@ -1,5 +1,5 @@
 // The server as `npm start` runs it: the built `server/dist/main.js` in a process of its own, with the
-// demo content, the stand-ins, the request log and the built app, so that a figure taken
+// demo content, the stand-ins, its log as `npm start` sets it and the built app, so that a figure taken
 // against it pays for everything a real client pays for. Only its folders and port differ.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
