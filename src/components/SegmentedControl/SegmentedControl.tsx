@@ -65,13 +65,6 @@ const THEMES: Record<SegmentedControlTheme, ThemeColors> = {
   },
 };
 
-const DEFAULT_SHADOW: SegmentShadow = {
-  shadowColor: '#000',
-  shadowOffset: { width: 0, height: 2 },
-  shadowOpacity: 0.23,
-  shadowRadius: 2.62,
-};
-
 const TAB_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 export const HIGHLIGHT_TEST_ID = 'segmented-control-highlight';
@@ -131,7 +124,8 @@ export function SegmentedControl({
         testID={HIGHLIGHT_TEST_ID}
         style={[
           styles.highlight,
-          shadowStyle ?? DEFAULT_SHADOW,
+          // A registered style: an inline shadow was worked out afresh (its colour parsed) every draw.
+          shadowStyle ?? styles.defaultShadow,
           {
             width: segmentWidth,
             backgroundColor: activeSegmentBackgroundColor ?? colors.highlight,
@@ -183,6 +177,12 @@ const styles = StyleSheet.create({
     start: 0,
     margin: 2,
     borderRadius: 20,
+  },
+  defaultShadow: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.23,
+    shadowRadius: 2.62,
   },
   tab: {
     flex: 1,

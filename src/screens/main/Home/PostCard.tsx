@@ -1,5 +1,13 @@
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { postBadgeAmountText } from '@/components/amounts';
 import { FALLBACKIMAGE } from '@/config';
 import { isIOS } from '@/platform/os';
@@ -36,15 +44,29 @@ function Badge({ text, loading }: { text: string; loading: boolean }): ReactNode
   );
 }
 
+// One registered style per screen width, shared by every card: an inline one was resolved
+// afresh for each card at each draw.
+const sizes = new Map<number, ViewStyle>();
+function sizeFor(width: number): ViewStyle {
+  let size = sizes.get(width);
+  if (size === undefined) {
+    size = StyleSheet.create({
+      size: {
+        width: width * CARD_WIDTH_SHARE,
+        marginVertical: width * CARD_VERTICAL_MARGIN_SHARE,
+        marginHorizontal: width * CARD_HORIZONTAL_MARGIN_SHARE,
+      },
+    }).size;
+    sizes.set(width, size);
+  }
+  return size;
+}
+
 // Memoised: a grid of many posts redraws only the cards whose post, report or spinner changed.
 export const PostCard = memo(function PostCard({ item, loading, postReports, onPostPress }: PostCardProps) {
   const { width } = useWindowSize();
   const picture = item.mediaUrl[0]?.display_url ?? FALLBACKIMAGE;
-  const size = {
-    width: width * CARD_WIDTH_SHARE,
-    marginVertical: width * CARD_VERTICAL_MARGIN_SHARE,
-    marginHorizontal: width * CARD_HORIZONTAL_MARGIN_SHARE,
-  };
+  const size = sizeFor(width);
   return (
     <TouchableOpacity
       testID={`post-card-${item.id}`}
