@@ -1,6 +1,8 @@
 // Cold loads in headless Chromium, timed to the first useful screen: the first element whose
 // data-screen-name is one of the names given and that holds text, measured at the animation
-// frame after it appears (the frame that paints it). The CPU is slowed as on a mid-range phone.
+// frame after it appears (the frame that paints it). A screen still under the page's splash is
+// not yet seen, so the splash must be gone or have begun to lift (its fade sets opacity 0) as
+// well. The CPU is slowed as on a mid-range phone.
 // Each load also lists the scripts the page had fetched by then, with their bytes as sent.
 import { chromium, errors, type Browser } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '@scripts/chromium';
@@ -25,10 +27,14 @@ const markKey = '__lookoraUsefulScreen';
 const watchFor = (screenNames: readonly string[]): string => `(() => {
   const selector = ${JSON.stringify(screenNames.map((name) => `[data-screen-name="${name}"]`).join(', '))};
   let done = false;
+  const splashLifted = () => {
+    const splash = document.getElementById('splash');
+    return splash === null || splash.style.opacity === '0';
+  };
   const check = () => {
     if (done) return;
     const screen = document.querySelector(selector);
-    if (!screen || (screen.textContent ?? '').trim() === '') return;
+    if (!screen || (screen.textContent ?? '').trim() === '' || !splashLifted()) return;
     done = true;
     observer.disconnect();
     requestAnimationFrame(() => {

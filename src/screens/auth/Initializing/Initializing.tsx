@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
 import { NavigationIds, authRoot, mainRoot, showOverlay } from '@/navigation';
-import { afterNextPaint } from '@/navigation/afterFirstPaint';
 import { setRootWhenLoaded } from '@/navigation/rootCode';
 import { named } from '@/navigation/screenTypes';
 import { Messaging, type RemoteMessage } from '@/platform/messaging';
@@ -50,9 +49,6 @@ async function startUp(): Promise<void> {
   try {
     if (await registeredPartnerSignedIn()) {
       await setRootWhenLoaded(mainRoot);
-      // After Home's first frame: drawn in the same task, the bar and the banner held it back.
-      // The splash still lifts with them, so the bar never shows up late on a visible Home.
-      await new Promise<void>((resolve) => afterNextPaint(resolve));
       showOverlay([NavigationIds.CUSTOM_BOTTOM_TABS, NavigationIds.NOTIFICATION_OVERLAY]).catch(
         (error: unknown) => {
           console.warn('The tab bar and banner overlays did not show', error);
