@@ -1,7 +1,8 @@
 // `/healthz` answers while a partner sends the largest updates the server takes, against
 // `/healthz` on the same server left idle, in the same run. The server is the one `npm start`
 // runs (its built bundle, server/dist/main.js, its settings from the environment, the built app, the demo
-// content), in a process of its own on loopback; this process drives it.
+// content, its log going to a file), in a process of its own on loopback (`startShippedServer`);
+// this process drives it.
 //
 // The writer is one signed-in partner in a closed loop: each PATCH of their own document sets
 // 20,000 fields (the most a document holds) in a body just under 1 MiB (the most a document
@@ -10,22 +11,15 @@
 // is timed from when it was due, so a server that stalls cannot hide it by holding the probe
 // back. Idle and loaded phases alternate; the figure is the p99 of all loaded probes against
 // the p99 of all idle ones.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { freePort } from '@scripts/freePort';
-import { shippedServerArgs, shippedServerEnv } from '@scripts/shippedServerCommand';
 import { readSettings } from '@server/settings';
 import type { Benchmark } from '../lib/benchmark';
+import { startShippedServer, type ShippedServer } from '../lib/shippedServer';
 import { quantile } from '../lib/stats';
-import { repoRoot } from '../lib/viteBuild';
 
 const phaseMs = 3_000;
 const rounds = 4;
 const probeEveryMs = 5;
-const startTimeoutMs = 60_000;
 const mib = 1024 * 1024;
 const maxFields = 20_000;
 
@@ -59,43 +53,6 @@ function expectStatus(answer: Answer, status: number, what: string): Answer {
     throw new Error(`${what} answered ${answer.status}: ${answer.body.slice(0, 300)}`);
   }
   return answer;
-}
-
-// Starts the server as `npm start` does after its build, and waits for its start-up line. Its
-// log goes to a file, as a terminal would take it: read through a pipe by this process, the
-// log would be held up whenever this process is busy, and the server with it.
-async function startServer(port: number, dataDir: string, appDir: string): Promise<ChildProcess> {
-  const logFile = join(dataDir, 'server.log');
-  const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, shippedServerArgs(repoRoot), {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      ...shippedServerEnv,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      // The probe alone sends 200 requests a second; the figure is the server's, not the limiter's.
-      RATE_LIMIT_PER_MINUTE: '1000000',
-      // The probe has no session, so it counts for its address.
-      ANONYMOUS_RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', log, log],
-  });
-  closeSync(log);
-  const startedBy = Date.now() + startTimeoutMs;
-  for (;;) {
-    const output = readFileSync(logFile, 'utf8');
-    if (output.includes('Lookora is running at')) return child;
-    if (child.exitCode !== null)
-      throw new Error(`the server exited with ${child.exitCode}: ${output.slice(-500)}`);
-    if (Date.now() > startedBy) {
-      child.kill('SIGTERM');
-      throw new Error(`the server did not start within ${startTimeoutMs / 1000} s: ${output.slice(-500)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 type Partner = { uid: string; headers: Record<string, string> };
@@ -222,16 +179,22 @@ export const healthUnderLargeWrites: Benchmark = {
   name: '/healthz p99 under the largest writes',
   measure: async (context) => {
     const built = await context.app();
-    const dataDir = mkdtempSync(join(tmpdir(), 'lookora-bench-writes-'));
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
     const agents = {
       probe: new Agent({ keepAlive: true, maxSockets: 256 }),
       writer: new Agent({ keepAlive: true, maxSockets: 1 }),
     };
-    let server: ChildProcess | undefined;
+    let server: ShippedServer | undefined;
     try {
-      server = await startServer(port, dataDir, built.outDir);
+      server = await startShippedServer({
+        appDir: built.outDir,
+        env: {
+          // The probe alone sends 200 requests a second; the figure is the server's, not the limiter's.
+          RATE_LIMIT_PER_MINUTE: '1000000',
+          // The probe has no session, so it counts for its address.
+          ANONYMOUS_RATE_LIMIT_PER_MINUTE: '1000000',
+        },
+      });
+      const base = server.origin;
       const partner = await signIn(agents.writer, base);
       expectStatus(
         await send(
@@ -304,12 +267,7 @@ export const healthUnderLargeWrites: Benchmark = {
     } finally {
       agents.probe.destroy();
       agents.writer.destroy();
-      if (server !== undefined && server.exitCode === null) {
-        const exited = new Promise((resolve) => server?.once('exit', resolve));
-        server.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      await server?.close();
     }
   },
 };
