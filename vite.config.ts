@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
+import { signedInChunkPlugin } from './scripts/vite-signed-in-chunk.ts';
 import { updateManifestPlugin } from './scripts/vite-update-manifest.ts';
 
 // The committed `.env.example` carries the local defaults; a real `.env` or the process
@@ -22,6 +23,16 @@ applyEnvDefaults(new URL('./.env.example', import.meta.url).pathname);
 
 const sourcePath = (file: string): string => new URL(`./${file}`, import.meta.url).pathname;
 const serverPort = process.env.PORT ?? '8080';
+// The main root's screens (Home and the Profile tab mounted beside it), its overlays and the
+// posts' service, which the launch fetches as soon as a session is known
+// (src/navigation/launch.ts).
+const signedInModules = [
+  sourcePath('src/screens/main/Home/Home.tsx'),
+  sourcePath('src/screens/main/Profile/Profile.tsx'),
+  sourcePath('src/components/CustomBottomTabs/CustomBottomTabs.tsx'),
+  sourcePath('src/components/NotificationOverlay/NotificationOverlay.tsx'),
+  sourcePath('src/services/PartnerDataService.ts'),
+];
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
@@ -33,16 +44,12 @@ export default defineConfig({
       // chunks of its own again, they would be fetched beside the entry, not one import level at
       // a time.
       everyVisit: [sourcePath('src/screens/auth/Login/Login.tsx')],
-      // The main root's screens (Home and the Profile tab mounted beside it) and the posts'
-      // service, which the launch fetches as soon as a session is known (src/navigation/launch.ts).
-      signedIn: [
-        sourcePath('src/screens/main/Home/Home.tsx'),
-        sourcePath('src/screens/main/Profile/Profile.tsx'),
-        sourcePath('src/services/PartnerDataService.ts'),
-      ],
+      signedIn: signedInModules,
       // The id the code-ahead facility looks for (src/platform/codeAhead/index.web.ts).
       signedInTemplateId: 'signed-in-code',
     }),
+    // The same code in one chunk rather than a dozen and more.
+    signedInChunkPlugin({ roots: signedInModules, chunkName: 'signed-in', entryChunkName: 'index' }),
     // Brotli and gzip copies of the written build, for the server to send by negotiation.
     precompressPlugin(),
   ],

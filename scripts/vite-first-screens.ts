@@ -7,14 +7,14 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 type Chunk = {
   type: 'chunk';
   fileName: string;
-  facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   isEntry: boolean;
 };
 type Output = Chunk | { type: 'asset'; fileName: string };
 
 // The chunk of each given module and everything it imports statically, in import order, without
-// the entry chunks (the page loads those itself).
+// the entry chunks (the page loads those itself, though not what they import).
 export function chunksToPreload(
   bundle: Readonly<Record<string, Output>>,
   modules: readonly string[],
@@ -24,14 +24,16 @@ export function chunksToPreload(
     if (output.type === 'chunk') chunks.set(output.fileName, output);
   const wanted = new Set(modules);
   const listed: string[] = [];
+  const visited = new Set<string>();
   const visit = (fileName: string): void => {
     const chunk = chunks.get(fileName);
-    if (chunk === undefined || chunk.isEntry || listed.includes(fileName)) return;
-    listed.push(fileName);
+    if (chunk === undefined || visited.has(fileName)) return;
+    visited.add(fileName);
+    if (!chunk.isEntry) listed.push(fileName);
     for (const imported of chunk.imports) visit(imported);
   };
   for (const chunk of chunks.values()) {
-    if (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)) visit(chunk.fileName);
+    if (chunk.moduleIds.some((id) => wanted.has(id))) visit(chunk.fileName);
   }
   return listed;
 }
