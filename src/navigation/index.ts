@@ -1,5 +1,5 @@
 export { NavigationIds } from './ids';
-export { authRoot, initAppRoot, mainRoot } from './roots';
+export { authRoot, initAppRoot, mainRoot, mainRootOverlays } from './roots';
 export { openGlobalModal, push, showModal, showOverlay } from './helpers';
 export { registerScreens } from './registerScreens';
 export { storeAndGestureWrapper, storeWrapper } from './wrappers';

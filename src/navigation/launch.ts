@@ -8,7 +8,7 @@ import { whenPaintedAndIdle } from './afterFirstPaint';
 import { defaultOptions } from './defaultOptions';
 import { registerAllScreens } from './registerAllScreens';
 import { loadRootCode } from './rootCode';
-import { initAppRoot, mainRoot } from './roots';
+import { initAppRoot, mainRoot, mainRootOverlays } from './roots';
 import { lazyScreens } from './screens';
 import type { LazyScreen } from './screenTypes';
 
@@ -44,7 +44,7 @@ function loadMainCodeIfSignedIn(): void {
       // goes out first, ahead of the code and the posts competing for the same connections.
       readUserAhead(user.uid);
       CodeAhead.fetchSignedInCode();
-      void loadRootCode(mainRoot);
+      void loadRootCode(mainRoot, mainRootOverlays);
       import('../services/PartnerDataService')
         .then(({ PartnerDataService }) => PartnerDataService().getPosts())
         // A failed read is logged where it failed; Home asks again when it mounts.

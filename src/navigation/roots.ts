@@ -46,6 +46,12 @@ export const mainRoot: Root = {
   },
 };
 
+// Shown over the main root as soon as it is set: the tab bar and the banner.
+export const mainRootOverlays: readonly string[] = [
+  NavigationIds.CUSTOM_BOTTOM_TABS,
+  NavigationIds.NOTIFICATION_OVERLAY,
+];
+
 export const authRoot: Root = {
   root: { stack: { id: NavigationIds.AUTH, children: [{ component: { name: 'Login' } }] } },
 };

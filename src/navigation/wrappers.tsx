@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
+import { usePaintedOnce } from '@/components/usePaintedOnce';
 import type { ScreenProps } from '../platform/navigation';
 import { GestureRootView } from '../platform/gestures';
 import { Store } from '../store';
@@ -30,6 +31,16 @@ export function storeAndGestureWrapper(Screen: RegisteredScreen): RegisteredScre
     );
   }
   return named(Screen.screenName, WithStoreAndGestures);
+}
+
+// For an overlay shown with a root: it draws from the frame after the root's first one, which
+// then holds the screen alone.
+export function afterFirstFrameWrapper(Screen: RegisteredScreen): RegisteredScreen {
+  function AfterFirstFrame(props: Props): ReactNode {
+    const painted = usePaintedOnce();
+    return painted ? <Screen {...props} /> : null;
+  }
+  return named(Screen.screenName, AfterFirstFrame);
 }
 
 // The banner reads nothing from the store; it only needs gestures for its swipe.

@@ -243,6 +243,17 @@ describe('the chat layer over the app', () => {
     expect(launcher()).not.toBeNull();
   });
 
+  test('a launcher held for the paint is drawn a frame after it is asked for', async () => {
+    const { api } = fakeApi();
+    render(<SupportChatLayer session={session} api={api} launcherAfterPaint />);
+    await act(async () => {
+      await session.module.registerUserWithIdentifier(maya.email, maya.uid);
+      await session.module.setLauncherVisible(true);
+    });
+    expect(launcher()).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Open support chat' })).toBeTruthy();
+  });
+
   test('alerts are drawn above the chat', async () => {
     render(<UiLayers />);
     await act(() => session.module.presentMessenger());

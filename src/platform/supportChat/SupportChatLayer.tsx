@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../afterNextPaint';
 import { BackHandler } from '../navigation';
 import { useAnySheetOpen } from '../ui';
 import type { SupportChatApi } from './types';
@@ -13,14 +14,34 @@ const SupportMessenger = lazy(async () => ({
 export type SupportChatLayerProps = {
   session: SupportChatSession;
   api: SupportChatApi;
+  // The launcher is first drawn a frame after it is asked for. The start-up check asks for it
+  // just before the first screen is set, and drawn at once it would hold that screen back.
+  launcherAfterPaint?: boolean;
 };
+
+// True once `wanted` has been true across a painted frame, and from then on whenever it is.
+function useWantedAcrossPaint(wanted: boolean, waits: boolean): boolean {
+  const [painted, setPainted] = useState(!waits);
+  useEffect(() => {
+    if (!wanted || painted) return undefined;
+    return afterNextPaint(() => {
+      setPainted(true);
+    });
+  }, [wanted, painted]);
+  return wanted && painted;
+}
 
 // The chat's part of the screen: the launcher while it may show and no bottom sheet is up (it
 // would float over the sheet's rows), the messenger while it is open.
-export function SupportChatLayer({ session, api }: SupportChatLayerProps): ReactNode {
+export function SupportChatLayer({
+  session,
+  api,
+  launcherAfterPaint = false,
+}: SupportChatLayerProps): ReactNode {
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const { messengerOpen } = state;
   const sheetOpen = useAnySheetOpen();
+  const launcherShown = useWantedAcrossPaint(isLauncherShown(state) && !sheetOpen, launcherAfterPaint);
 
   useEffect(() => {
     if (!messengerOpen) return undefined;
@@ -36,7 +57,7 @@ export function SupportChatLayer({ session, api }: SupportChatLayerProps): React
 
   return (
     <>
-      {isLauncherShown(state) && !sheetOpen && (
+      {launcherShown && (
         <SupportLauncher
           onPress={() => {
             void session.module.presentMessenger();

@@ -15,7 +15,7 @@ const api = createSupportApi((method, path, json) =>
 );
 
 function BrowserSupportChatLayer() {
-  return <SupportChatLayer session={session} api={api} />;
+  return <SupportChatLayer session={session} api={api} launcherAfterPaint />;
 }
 
 registerUiLayer('support-chat', BrowserSupportChatLayer);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { INTERCOM_APP_ID, INTERCOM_PLATFORM_CREDENTIALS, IOS_CLIENT_ID, WEB_CLIENT_ID } from '@/config';
-import { NavigationIds, authRoot, mainRoot, showOverlay } from '@/navigation';
+import { authRoot, mainRoot, mainRootOverlays, showOverlay } from '@/navigation';
 import { setRootWhenLoaded } from '@/navigation/rootCode';
 import { named } from '@/navigation/screenTypes';
 import { Messaging, type RemoteMessage } from '@/platform/messaging';
@@ -48,12 +48,10 @@ async function registeredPartnerSignedIn(): Promise<boolean> {
 async function startUp(): Promise<void> {
   try {
     if (await registeredPartnerSignedIn()) {
-      await setRootWhenLoaded(mainRoot);
-      showOverlay([NavigationIds.CUSTOM_BOTTOM_TABS, NavigationIds.NOTIFICATION_OVERLAY]).catch(
-        (error: unknown) => {
-          console.warn('The tab bar and banner overlays did not show', error);
-        },
-      );
+      await setRootWhenLoaded(mainRoot, mainRootOverlays);
+      showOverlay(mainRootOverlays).catch((error: unknown) => {
+        console.warn('The tab bar and banner overlays did not show', error);
+      });
     } else {
       await setRootWhenLoaded(authRoot);
     }
