@@ -35,7 +35,7 @@ const startUpScreen = 'Initializing';
 // A restored session all but settles that Home comes next, so its code and its posts are
 // fetched as soon as the session is known (the page asks for it while its scripts load), in
 // step with the partner's record, which the start-up check then finds on its way, rather than
-// after the start-up check. Home's own read of the posts joins this one while it is on its way.
+// after the start-up check. Home's first read of the posts takes this one over.
 function loadMainCodeIfSignedIn(): void {
   BackendHandle.auth.getCurrentUser().then(
     (user) => {
@@ -43,10 +43,14 @@ function loadMainCodeIfSignedIn(): void {
       // The start-up check waits on the partner's record before anything else, so its request
       // goes out first, ahead of the code and the posts competing for the same connections.
       readUserAhead(user.uid);
+      // The posts go out from here too, not from the partner data service's chunk: their
+      // answer is then in, parsed and decoded while Home's code loads, and the service's read
+      // takes it over.
+      BackendHandle.database.readAhead(`Partners/${user.uid}/Posts`);
       CodeAhead.fetchSignedInCode();
       void loadRootCode(mainRoot, mainRootOverlays);
       import('../services/PartnerDataService')
-        .then(({ PartnerDataService }) => PartnerDataService().getPosts())
+        .then(({ readPostsAhead }) => readPostsAhead())
         // A failed read is logged where it failed; Home asks again when it mounts.
         .catch(() => undefined);
     },

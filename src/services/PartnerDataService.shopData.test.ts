@@ -353,6 +353,42 @@ describe('getPosts and getPost', () => {
     expect(Store.getState().main.posts.map((stored) => stored.order)).toEqual([1]);
   });
 
+  // Steps: the launch's read ahead (offline: while the server cannot be reached), a read of
+  // the posts, a post written through the service.
+  test.each([
+    { steps: ['ahead', 'get'], asked: 1 },
+    { steps: ['ahead', 'get', 'get'], asked: 2 },
+    { steps: ['ahead', 'add', 'get'], asked: 2 },
+    { steps: ['offline ahead', 'get'], asked: 1 },
+  ])(
+    'after $steps the posts were asked for $asked time(s), and the store has them',
+    async ({ steps, asked }) => {
+      const { uid } = await seedPartner(server, handle.app, newPerson());
+      await handle.database
+        .doc(`Partners/${uid}/Posts/only`)
+        .set({ ...post(1, [instagramMedia('m1')]), products: {} });
+      const service = data.PartnerDataService();
+      const stored = ['only'];
+      for (const step of steps) {
+        if (step === 'ahead') await data.readPostsAhead();
+        if (step === 'offline ahead') {
+          offline = true;
+          const { result, logged } = await silenced(() => data.readPostsAhead());
+          expect(result).toHaveProperty('reason');
+          expect(logged.warn).toHaveLength(1);
+          offline = false;
+        }
+        if (step === 'get') await service.getPosts();
+        if (step === 'add') {
+          await service.addPostToInfluencer(post(2, [instagramMedia('m2')]), []);
+          stored.push('added');
+        }
+      }
+      expect(postsListsAsked).toHaveLength(asked);
+      expect(Store.getState().main.posts).toHaveLength(stored.length);
+    },
+  );
+
   test('getPost gives the stored record with its id; a missing one is "Error get post"', async () => {
     const { uid } = await seedPartner(server, handle.app, newPerson());
     const stored: BackendPost = { ...post(1, [instagramMedia('m1')]), products: {} };

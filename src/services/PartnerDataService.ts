@@ -212,9 +212,34 @@ function sharedReadOfPosts(uid: string): Promise<void> {
   return read;
 }
 
+// The launch's read of the posts, started before Home asked for them, stands for Home's first
+// read: the next `getPosts` takes it over, on its way or done, instead of reading the same list
+// again a moment later. It serves that one caller; a post written through this service drops it,
+// and a failed one is not handed on.
+let postsReadAhead: { uid: string; read: Promise<void> } | undefined;
+
+export async function readPostsAhead(): Promise<void> {
+  const uid = await signedInUid();
+  const read = sharedReadOfPosts(uid);
+  const ahead = { uid, read };
+  postsReadAhead = ahead;
+  read.catch((error: unknown) => {
+    console.warn('The posts could not be read ahead', error);
+    if (postsReadAhead === ahead) postsReadAhead = undefined;
+  });
+  return read;
+}
+
+function readOfPostsFor(uid: string): Promise<void> {
+  const ahead = postsReadAhead;
+  postsReadAhead = undefined;
+  if (ahead?.uid !== uid) return sharedReadOfPosts(uid);
+  return ahead.read.catch(() => sharedReadOfPosts(uid));
+}
+
 async function getPosts(): Promise<void> {
   try {
-    await sharedReadOfPosts(await signedInUid());
+    await readOfPostsFor(await signedInUid());
   } catch (error) {
     console.warn('The posts could not be read', error);
     // Callers only need to know that it did not work.
@@ -250,6 +275,7 @@ async function addPostToInfluencer(post: PostDraft, posts: PostDraft[]): Promise
   }
   await reference.set({ ...converted, isStoryShared: false });
   sharedPostsRead = undefined;
+  postsReadAhead = undefined;
   posts.push(post);
   return reference.id;
 }

@@ -158,8 +158,15 @@ describe('decoding reads', () => {
     expect(() => decodeDocumentData(data)).toThrow(expect.objectContaining({ code: 'internal' }) as Error);
   });
 
-  test('a refused value is named by its path', () => {
-    expect(() => decodeDocumentData({ a: [{ b: 1 }, { c: [Infinity] }] })).toThrow('data.a[1].c[0]');
+  test.each([
+    ['a number out of range', { a: [{ b: 1 }, { c: [Infinity] }] }, 'data.a[1].c[0]'],
+    [
+      'a tag after a timestamp already read',
+      { t: { $timestamp: { seconds: 1, nanoseconds: 0 } }, a: [{ $bad: 1 }] },
+      'data.a[0].$bad',
+    ],
+  ])('a refused value is named by its path: %s', (_name, data, where) => {
+    expect(() => decodeDocumentData(data)).toThrow(`(at ${where})`);
   });
 
   test('a field named "__proto__" in the answer stays a field and leaves the prototype alone', () => {

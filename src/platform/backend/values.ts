@@ -164,42 +164,86 @@ function isTimestampTag(value: Record<string, unknown>): value is WireTimestamp 
 
 // A value is read where it lies: the parsed answer belongs to the reader alone, so only the
 // timestamp tags are swapped for Timestamps and nothing is copied (a list of a thousand posts
-// would otherwise be built twice). The path of a value is put together only when it is refused.
-export function decodeValue(value: unknown, where = 'data'): unknown {
+// would otherwise be built twice). This walk keeps no path, which would cost as much as the walk
+// itself: a value it refuses is looked for again by the walk below, which names where it is.
+class Unreadable extends Error {}
+
+function readInPlace(item: unknown): unknown {
+  if (typeof item === 'string' || typeof item === 'boolean' || item === null) return item;
+  if (typeof item === 'number') {
+    if (Number.isFinite(item)) return item;
+    throw new Unreadable();
+  }
+  if (typeof item !== 'object') throw new Unreadable();
+  if (Array.isArray(item)) {
+    const list: unknown[] = item;
+    for (let index = 0; index < list.length; index += 1) {
+      const element = list[index];
+      if (typeof element === 'string') continue;
+      const decoded = readInPlace(element);
+      if (decoded !== element) list[index] = decoded;
+    }
+    return list;
+  }
+  const fields = item as Record<string, unknown>;
+  for (const field of Object.keys(fields)) {
+    if (field.startsWith('$')) {
+      // A tag is the object's only field, so it is the first one met.
+      if (field === '$timestamp' && isTimestampTag(fields))
+        return new Timestamp(fields.$timestamp.seconds, fields.$timestamp.nanoseconds);
+      throw new Unreadable();
+    }
+    const value = fields[field];
+    if (typeof value === 'string') continue;
+    const decoded = readInPlace(value);
+    // Only a timestamp is ever put back. An own "__proto__" field, as JSON.parse makes it, takes
+    // the assignment itself and leaves the object's prototype alone.
+    if (decoded !== value) fields[field] = decoded;
+  }
+  return fields;
+}
+
+// Finds the refused value again, now keeping the path, to say where it is. The timestamps the
+// first walk has put in place read as plain fields of numbers here.
+function namePlaceOfRefused(value: unknown, where: string): never {
   const path: (string | number)[] = [];
   const here = (): string =>
     where + path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
-  const read = (item: unknown): unknown => {
-    if (item === null || typeof item === 'boolean' || typeof item === 'string') return item;
-    if (typeof item === 'number') return Number.isFinite(item) ? item : unreadable(here());
-    if (typeof item !== 'object') return unreadable(here());
+  const check = (item: unknown): void => {
+    if (item === null || typeof item === 'boolean' || typeof item === 'string') return;
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) unreadable(here());
+      return;
+    }
+    if (typeof item !== 'object') unreadable(here());
     if (Array.isArray(item)) {
-      const list: unknown[] = item;
-      for (let index = 0; index < list.length; index += 1) {
+      item.forEach((element: unknown, index) => {
         path.push(index);
-        const decoded = read(list[index]);
-        if (decoded !== list[index]) list[index] = decoded;
+        check(element);
         path.pop();
-      }
-      return list;
+      });
+      return;
     }
     const fields = item as Record<string, unknown>;
-    if (Object.hasOwn(fields, '$timestamp')) {
-      if (!isTimestampTag(fields)) return unreadable(here());
-      return new Timestamp(fields.$timestamp.seconds, fields.$timestamp.nanoseconds);
-    }
+    if (Object.hasOwn(fields, '$timestamp') && isTimestampTag(fields)) return;
     for (const field of Object.keys(fields)) {
       path.push(field);
       if (field.startsWith('$')) unreadable(here());
-      const decoded = read(fields[field]);
-      // Only a timestamp is ever put back. An own "__proto__" field, as JSON.parse makes it, takes
-      // the assignment itself and leaves the object's prototype alone.
-      if (decoded !== fields[field]) fields[field] = decoded;
+      check(fields[field]);
       path.pop();
     }
-    return fields;
   };
-  return read(value);
+  check(value);
+  return unreadable(where);
+}
+
+export function decodeValue(value: unknown, where = 'data'): unknown {
+  try {
+    return readInPlace(value);
+  } catch (error) {
+    if (error instanceof Unreadable) namePlaceOfRefused(value, where);
+    throw error;
+  }
 }
 
 export function decodeDocumentData(data: unknown): Record<string, unknown> {
