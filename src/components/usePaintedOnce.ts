@@ -1,5 +1,23 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextPaint } from '@/navigation/afterFirstPaint';
+
+// Runs `work` as soon as the next frame has been painted. A timer set in the frame's callback
+// waits behind whatever the page is still loading (responses, pictures, scripts compiled), which
+// on a first load was up to 20 ms after the paint; a task of the highest priority goes first.
+function assoonAsPainted(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function' || typeof scheduler === 'undefined') {
+    return afterNextPaint(work);
+  }
+  const controller = new AbortController();
+  const frame = requestAnimationFrame(() => {
+    scheduler.postTask(work, { priority: 'user-blocking', signal: controller.signal }).catch(() => undefined);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    controller.abort();
+  };
+}
 
 // False for the first render, true once the frame that showed it has been painted: a part that
 // nobody sees in that frame (a hidden tab, a page off screen) can wait for it rather than make
@@ -8,8 +26,12 @@ export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(
     () =>
-      afterNextPaint(() => {
-        setPainted(true);
+      assoonAsPainted(() => {
+        // Drawn at once: scheduled, the render would wait for a task of its own, and the
+        // browser could fit a frame of nothing new in before it.
+        flushSync(() => {
+          setPainted(true);
+        });
       }),
     [],
   );

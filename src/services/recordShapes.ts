@@ -65,7 +65,7 @@ export function getProductFormattedForFrontend(
   product: BackendTaggedProduct | StoredProduct,
 ): TaggedProduct | Product {
   const { images, variants, ...rest } = product;
-  const converted: Record<string, unknown> = { ...rest };
+  const converted: Record<string, unknown> = rest;
   if (images !== undefined) converted.images = listOf(images);
   if (variants !== undefined) converted.variants = listOf<object>(variants);
   return converted as TaggedProduct | Product;

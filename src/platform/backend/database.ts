@@ -14,19 +14,20 @@ import type {
   WriteBatch,
 } from './types';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from './paths';
+import type { DocumentLocation } from '@common/paths';
 import { wrongShape, type Transport } from './transport';
 import { decodeDocumentData, encodeCondition, encodeSetData, encodeUpdateData } from './values';
 import type { WireCondition, WireWrite } from '@common/wire';
 
-type WireDocumentRead = { id: string; path: string; data: Record<string, unknown> };
+type WireDocumentRead = { id: string; location: DocumentLocation; data: Record<string, unknown> };
 
 function parseDocument(value: unknown): WireDocumentRead {
   if (!isRecord(value) || typeof value.id !== 'string' || typeof value.path !== 'string') {
     throw wrongShape('a document');
   }
   // Checks the path as well: references are made from it.
-  parseDocumentPath(value.path);
-  return { id: value.id, path: value.path, data: decodeDocumentData(value.data) };
+  const location = parseDocumentPath(value.path);
+  return { id: value.id, location, data: decodeDocumentData(value.data) };
 }
 
 function parseDocumentList(value: unknown): WireDocumentRead[] {
@@ -64,9 +65,19 @@ export function createDatabase(transport: Transport): BackendDatabase {
     });
   }
 
+  // A list of a thousand documents is mostly read for its data, so a snapshot's reference is
+  // made only when asked for.
   function existingSnapshot<T>(read: WireDocumentRead): QueryDocumentSnapshot<T> {
-    const ref = documentRef<T>(read.path);
-    return { id: ref.id, ref, exists: true, data: () => read.data as T };
+    let ref: DocumentReference<T> | undefined;
+    return {
+      id: read.location.id,
+      get ref() {
+        ref ??= documentRefAt<T>(read.location);
+        return ref;
+      },
+      exists: true,
+      data: () => read.data as T,
+    };
   }
 
   function querySnapshot<T>(reads: WireDocumentRead[]): QuerySnapshot<T> {
@@ -75,7 +86,10 @@ export function createDatabase(transport: Transport): BackendDatabase {
   }
 
   function documentRef<T>(path: string): DocumentReference<T> {
-    const location = parseDocumentPath(path);
+    return documentRefAt<T>(parseDocumentPath(path));
+  }
+
+  function documentRefAt<T>(location: DocumentLocation): DocumentReference<T> {
     const ref: DocumentReference<T> = {
       id: location.id,
       path: location.path,
