@@ -158,7 +158,7 @@ export default function Home(_props: ScreenProps): ReactNode {
 
   const shopShown = pageIndex === 0;
   const firstRows = Math.ceil((height - HEADER_LEAST_HEIGHT) / rowHeight);
-  const painted = usePaintedOnce();
+  const painted = usePaintedOnce({ promptly: true });
 
   const header = (
     <>
