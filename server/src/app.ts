@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import pino from 'pino';
 import { createConversionStore, provideConversions, registerAffiliatePostback } from './affiliate';
@@ -13,6 +12,7 @@ import { postCreationFunnel } from './functions/notifications-schedule';
 import { authorsOfNewPosts, movePostAuthorsOn } from './funnel/postCreatedStage';
 import { answerErrorsInApiShape } from './http/apiErrors';
 import { registerAppFiles } from './http/appFiles';
+import { registerCrossOrigin } from './http/crossOrigin';
 import { registerDocumentRoutes } from './http/documentRoutes';
 import { registerInstagramRedirectPage } from './http/instagramRedirectPage';
 import { createPayoutStore, provideWallet } from './payouts';
@@ -146,7 +146,7 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     // The sign-in popup of an outside provider must still be able to answer its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
-  await app.register(fastifyCors, { origin: settings.allowedOrigins, credentials: true });
+  registerCrossOrigin(app, settings.allowedOrigins);
   await registerRateLimits(app, settings.rateLimits);
   // API answers are compressed as they leave; the app's own files were compressed at build time
   // and are served below. Small answers are not worth the work, nor the Vary header.

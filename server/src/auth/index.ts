@@ -105,9 +105,7 @@ export async function registerAuth(
   if (!app.hasRequestDecorator('auth')) app.decorateRequest('auth', null);
 
   // Who is calling, and whether a state-changing request may go on.
-  const authenticate = async (request: FastifyRequest): Promise<ApiError | undefined> => {
-    const sessionId = request.cookies[sessionCookieName];
-    const session = sessionId === undefined ? undefined : await sessions.lookup(sessionId);
+  const authenticate = (request: FastifyRequest, session: Session | undefined): ApiError | undefined => {
     request.auth = session?.user ?? null;
     if (session !== undefined) sessionOf.set(request, session);
 
@@ -132,9 +130,17 @@ export async function registerAuth(
     return undefined;
   };
 
-  app.addHook('onRequest', async (request) => {
-    const refusal = await authenticate(request);
-    if (refusal !== undefined) throw refusal;
+  // A session the cache knows is settled without waiting, so the request goes on at once.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const sessionId = request.cookies[sessionCookieName];
+    const known = sessionId === undefined ? { session: undefined } : sessions.lookupKnown(sessionId);
+    if (known !== undefined || sessionId === undefined) {
+      done(authenticate(request, known?.session));
+      return;
+    }
+    sessions.lookup(sessionId).then((session) => {
+      done(authenticate(request, session));
+    }, done);
   });
 
   app.post('/api/auth/signin', async (request, reply) => {

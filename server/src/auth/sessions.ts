@@ -9,6 +9,10 @@ export type Sessions = {
   // The raw id goes into the cookie and nowhere else.
   create: (uid: string) => Promise<{ sessionId: string; csrfToken: string; expiresAt: number }>;
   lookup: (sessionId: string) => Promise<Session | undefined>;
+  // The answer when it needs no database: the session a recent lookup kept, or none for an id
+  // that cannot be one. Undefined when only `lookup` can tell. Most requests are answered here,
+  // and a request that needs no wait is handled in one go.
+  lookupKnown: (sessionId: string) => { session: Session | undefined } | undefined;
   revoke: (sessionId: string) => Promise<void>;
 };
 
@@ -84,6 +88,17 @@ export function createSessions(
     };
   }
 
+  function lookupKnown(sessionId: string): { session: Session | undefined } | undefined {
+    if (!sessionIdPattern.test(sessionId)) return { session: undefined };
+    const at = now();
+    const idHash = hashSessionId(sessionId);
+    const cached = cache.get(idHash);
+    if (cached !== undefined && cached.until > at && cached.session.expiresAt > at)
+      return { session: cached.session };
+    cache.delete(idHash);
+    return undefined;
+  }
+
   return {
     create: async (uid) => {
       const createdAt = now();
@@ -96,16 +111,15 @@ export function createSessions(
       return { sessionId, csrfToken, expiresAt };
     },
     lookup: async (sessionId) => {
-      if (!sessionIdPattern.test(sessionId)) return undefined;
+      const known = lookupKnown(sessionId);
+      if (known !== undefined) return known.session;
       const at = now();
       const idHash = hashSessionId(sessionId);
-      const cached = cache.get(idHash);
-      if (cached !== undefined && cached.until > at && cached.session.expiresAt > at) return cached.session;
-      cache.delete(idHash);
       const session = await fromDatabase(idHash, at);
       if (session !== undefined) remember(idHash, session, at);
       return session;
     },
+    lookupKnown,
     revoke: async (sessionId) => {
       if (!sessionIdPattern.test(sessionId)) return;
       const idHash = hashSessionId(sessionId);

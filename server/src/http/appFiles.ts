@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { compressedCopiesIn } from './compressedCopies';
+import { addVary } from './vary';
 
 // Hashed build assets never change under their name; everything else must be revalidated
 // so that a new build (and its update manifest) is seen at once. A compressed copy is the same
@@ -11,12 +12,6 @@ function cacheControlFor(path: string): string {
   return /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/.test(path)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
-}
-
-function addVary(current: unknown, name: string): string {
-  const listed = typeof current === 'string' && current !== '' ? current : '';
-  if (listed.split(',').some((entry) => entry.trim().toLowerCase() === name.toLowerCase())) return listed;
-  return listed === '' ? name : `${listed}, ${name}`;
 }
 
 // Serves the built app from `appDir`, each file as the build's brotli or gzip copy when the
