@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, Text, useAnimatedValue, View } from 'react-native';
 import { IconTable, type SizedImageSource } from '@/config/images';
 import { fireNotification } from '@/navigation/fireNotification';
 import { openGlobalModal, push } from '@/navigation/helpers';
@@ -10,6 +10,7 @@ import { LocalFlags } from '@/platform/localFlags';
 import { Navigation, type ScreenProps } from '@/platform/navigation';
 import { getOS } from '@/platform/os';
 import { useWindowSize } from '@/platform/ui';
+import { stylesOnFirstUse } from '@/platform/stylesOnFirstUse';
 import { SupportChat } from '@/services/SupportChat';
 import { selectIsBottomTabBarVisible, useAppSelector } from '@/store';
 import { palette } from '@/theme/palette';
@@ -227,7 +228,8 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
   );
 }
 
-const styles = StyleSheet.create({
+// Made when first drawn: the bar comes in the frame after the main root's first one.
+const styles = stylesOnFirstUse({
   fill: { flex: 1 },
   bar: {
     position: 'absolute',

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { NotificationPayload } from '@/navigation/fireNotification';
 import { isRoutedLanding, openLanding } from '@/navigation/openLanding';
 import type { ScreenProps } from '@/platform/navigation';
 import { isAndroid } from '@/platform/os';
+import { stylesOnFirstUse } from '@/platform/stylesOnFirstUse';
 import { Notification, NotificationCard, type NotificationHandle } from '../Notification';
 
 export type NotificationOverlayProps = ScreenProps & Partial<NotificationPayload>;
@@ -58,7 +59,8 @@ export default function NotificationOverlay({
   );
 }
 
-const styles = StyleSheet.create({
+// Made when first drawn: the banner comes in the frame after the main root's first one.
+const styles = stylesOnFirstUse({
   fill: { flex: 1 },
   // iOS draws the status bar over the app; the Android card keeps its own margin.
   belowStatusBar: { paddingTop: 44 },
