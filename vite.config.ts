@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
@@ -33,10 +34,28 @@ const signedInModules = [
   sourcePath('src/components/NotificationOverlay/NotificationOverlay.tsx'),
   sourcePath('src/services/PartnerDataService.ts'),
 ];
+// The app's own modules get react-native-web through a module of ours that makes styles when
+// they are first read (src/platform/reactNative.web.ts); libraries, the hello app and that
+// module itself get it as it is.
+const appSources = sourcePath('src/');
+const reactNativeForApp = sourcePath('src/platform/reactNative.web.ts');
+function appReactNativePlugin(): Plugin {
+  return {
+    name: 'lookora-app-react-native',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== 'react-native-web' || importer === undefined) return null;
+      if (!importer.startsWith(appSources) || importer === reactNativeForApp) return null;
+      return reactNativeForApp;
+    },
+  };
+}
+
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
   plugins: [
+    appReactNativePlugin(),
     react(),
     updateManifestPlugin(),
     firstScreensPlugin({
