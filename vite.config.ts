@@ -34,9 +34,10 @@ const signedInModules = [
   sourcePath('src/components/NotificationOverlay/NotificationOverlay.tsx'),
   sourcePath('src/services/PartnerDataService.ts'),
 ];
-// The app's own modules get react-native-web through a module of ours that makes styles when
-// they are first read (src/platform/reactNative.web.ts); libraries, the hello app and that
-// module itself get it as it is.
+// In a build, the app's own modules get react-native-web through a module of ours that makes
+// styles when they are first read (src/platform/reactNative.web.ts); libraries, the hello app
+// and that module itself get it as it is. The dev server hands every module its pre-bundled
+// copy, which makes them at once, as before.
 const appSources = sourcePath('src/');
 const reactNativeForApp = sourcePath('src/platform/reactNative.web.ts');
 function appReactNativePlugin(): Plugin {
