@@ -43,10 +43,6 @@ function loadMainCodeIfSignedIn(): void {
       // The start-up check waits on the partner's record before anything else, so its request
       // goes out first, ahead of the code and the posts competing for the same connections.
       readUserAhead(user.uid);
-      // The posts go out from here too, not from the partner data service's chunk: their
-      // answer is then in, parsed and decoded while Home's code loads, and the service's read
-      // takes it over.
-      BackendHandle.database.readAhead(`Partners/${user.uid}/Posts`);
       CodeAhead.fetchSignedInCode();
       void loadRootCode(mainRoot, mainRootOverlays);
       import('../services/PartnerDataService')

@@ -226,46 +226,6 @@ describe('documents', () => {
     ]);
   });
 
-  // Each read of the collection answers with its own number, so the list tells which read it came from.
-  test.each([
-    { steps: ['ahead', 'get'], reads: 1, served: 1, failFirst: false },
-    { steps: ['ahead', 'get', 'get'], reads: 2, served: 2, failFirst: false },
-    { steps: ['ahead', 'write', 'get'], reads: 2, served: 2, failFirst: false },
-    { steps: ['ahead', 'ahead', 'get'], reads: 2, served: 2, failFirst: false },
-    { steps: ['ahead', 'get'], reads: 2, served: 2, failFirst: true },
-  ])(
-    'a read ahead: $steps reads $reads time(s) and the last get has read $served (first fails: $failFirst)',
-    async ({ steps, reads, served, failFirst }) => {
-      let count = 0;
-      const { client, sent } = setUp({
-        'GET /api/collections/Partners/u1/Posts': () => {
-          count += 1;
-          if (failFirst && count === 1)
-            return { status: 500, json: { error: { code: 'internal', message: 'down' } } };
-          return { json: { documents: [storedDoc('Partners/u1/Posts/a', { read: count })] } };
-        },
-        'PUT /api/documents/Partners/u1/Posts/b': ok,
-      });
-      const posts = client.database.collection('Partners/u1/Posts');
-      let last: unknown;
-      for (const step of steps) {
-        if (step === 'ahead') client.database.readAhead('Partners/u1/Posts');
-        if (step === 'write') await posts.doc('b').set({ order: 1 });
-        if (step === 'get') last = (await posts.get()).docs.map((doc) => doc.data());
-      }
-      expect(last).toEqual([{ read: served }]);
-      expect(sent('GET', '/api/collections/Partners/u1/Posts')).toHaveLength(reads);
-    },
-  );
-
-  test('a read ahead of a bad path is refused before anything is sent', () => {
-    const { client, requests } = setUp();
-    expect(() => {
-      client.database.readAhead('Partners/u1');
-    }).toThrow(BackendError);
-    expect(requests).toEqual([]);
-  });
-
   test('a new reference gets a 20-character id and writes nothing until set', () => {
     const { client, requests } = setUp();
     const products = client.database.collection('Partners/u1/Products');

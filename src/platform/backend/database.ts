@@ -39,32 +39,6 @@ export function createDatabase(transport: Transport): BackendDatabase {
   const documentAddress = (path: string): string => `/documents/${path}`;
   const collectionAddress = (path: string): string => `/collections/${path}`;
 
-  // Collections asked for before anyone needs them, each kept, read and decoded, for the next
-  // `get` of the same path, which takes it over rather than asking again. Any write drops them
-  // all: a list read before a write could miss what was written.
-  const readsAhead = new Map<string, Promise<WireDocumentRead[]>>();
-  const readCollection = async (path: string): Promise<WireDocumentRead[]> =>
-    parseDocumentList(await transport.request('GET', collectionAddress(path)));
-  const takeReadAhead = (path: string): Promise<WireDocumentRead[]> | undefined => {
-    const ahead = readsAhead.get(path);
-    readsAhead.delete(path);
-    return ahead;
-  };
-  const written = <R>(write: Promise<R>): Promise<R> => {
-    readsAhead.clear();
-    return write;
-  };
-
-  function readAhead(path: string): void {
-    const location = parseCollectionPath(path);
-    const read = readCollection(location.path);
-    readsAhead.set(location.path, read);
-    // A failed read is not handed on: the next caller reads afresh and meets its own failure.
-    read.catch(() => {
-      if (readsAhead.get(location.path) === read) readsAhead.delete(location.path);
-    });
-  }
-
   // A list of a thousand documents is mostly read for its data, so a snapshot's reference is
   // made only when asked for.
   function existingSnapshot<T>(read: WireDocumentRead): QueryDocumentSnapshot<T> {
@@ -104,15 +78,17 @@ export function createDatabase(transport: Transport): BackendDatabase {
         return existingSnapshot<T>(parseDocument(answer.document));
       },
       set: async (data) => {
-        const json = { data: encodeSetData(data) };
-        await written(transport.request('PUT', documentAddress(location.path), { json }));
+        await transport.request('PUT', documentAddress(location.path), {
+          json: { data: encodeSetData(data) },
+        });
       },
       update: async (data) => {
-        const json = { data: encodeUpdateData(data) };
-        await written(transport.request('PATCH', documentAddress(location.path), { json }));
+        await transport.request('PATCH', documentAddress(location.path), {
+          json: { data: encodeUpdateData(data) },
+        });
       },
       delete: async () => {
-        await written(transport.request('DELETE', documentAddress(location.path)));
+        await transport.request('DELETE', documentAddress(location.path));
       },
     };
     return ref;
@@ -124,20 +100,12 @@ export function createDatabase(transport: Transport): BackendDatabase {
       id: location.collectionId,
       path: location.path,
       doc: (documentId) => documentRef<T>(`${location.path}/${documentId ?? newDocumentId()}`),
-      get: async () => {
-        const ahead = takeReadAhead(location.path);
-        if (ahead !== undefined) {
-          try {
-            return querySnapshot<T>(await ahead);
-          } catch {
-            // Read again below.
-          }
-        }
-        return querySnapshot<T>(await readCollection(location.path));
-      },
+      get: async () =>
+        querySnapshot<T>(parseDocumentList(await transport.request('GET', collectionAddress(location.path)))),
       add: async (data) => {
-        const json = { data: encodeSetData(data) };
-        const answer = await written(transport.request('POST', collectionAddress(location.path), { json }));
+        const answer = await transport.request('POST', collectionAddress(location.path), {
+          json: { data: encodeSetData(data) },
+        });
         if (!isRecord(answer) || typeof answer.path !== 'string') throw wrongShape('an added document');
         return documentRef<T>(answer.path);
       },
@@ -174,7 +142,7 @@ export function createDatabase(transport: Transport): BackendDatabase {
         if (committed) throw new BackendError('failed-precondition', 'This batch has been committed already');
         committed = true;
         if (writes.length === 0) return;
-        await written(transport.request('POST', '/batch', { json: { writes } }));
+        await transport.request('POST', '/batch', { json: { writes } });
       },
     };
     return self;
@@ -186,6 +154,5 @@ export function createDatabase(transport: Transport): BackendDatabase {
     collectionGroup: <T = DocumentData>(collectionId: string) =>
       groupQuery<T>(checkCollectionId(collectionId), []),
     batch,
-    readAhead,
   };
 }

@@ -100,10 +100,6 @@ export type BackendDatabase = {
   // Every collection with this id, wherever it is.
   collectionGroup: <T = DocumentData>(collectionId: string) => Query<T>;
   batch: () => WriteBatch;
-  // Starts reading a collection now, for a caller that will need it soon: the next `get` of the
-  // same collection takes this read over (once) instead of asking again. A write through this
-  // database drops it, and a failed one is not handed on.
-  readAhead: (collectionPath: string) => void;
 };
 
 // ---- storage ----
