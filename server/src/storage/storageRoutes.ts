@@ -10,6 +10,7 @@ import { storageDirOf, type ServerSettings } from '../settings';
 import { byteRangeOf } from './byteRange';
 import { createObjectStore, type ObjectStore } from './objectStore';
 import { objectPathFromUrl } from './objectUrl';
+import { addVary } from '../http/vary';
 
 // `objects`: the server's one object store, shared with whatever else stores files; without
 // it the routes open their own (route tests).
@@ -62,11 +63,7 @@ function allowCrossOrigin(
   reply: FastifyReply,
   allowedOrigins: readonly string[],
 ): void {
-  const vary = reply.getHeader('vary');
-  const varies = typeof vary === 'string' ? vary.split(',').map((name) => name.trim().toLowerCase()) : [];
-  if (!varies.includes('origin')) {
-    reply.header('Vary', typeof vary === 'string' ? `${vary}, Origin` : 'Origin');
-  }
+  void reply.header('vary', addVary(reply.getHeader('vary'), 'Origin'));
   const origin = request.headers.origin;
   if (origin !== undefined && allowedOrigins.includes(origin)) {
     reply.header('Access-Control-Allow-Origin', origin);
