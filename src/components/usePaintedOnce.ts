@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint } from '@/navigation/afterFirstPaint';
+import { afterNextPaint } from '@/platform/afterNextPaint';
 
 // Runs `work` as soon as the next frame has been painted. A timer set in the frame's callback
 // waits behind whatever the page is still loading (responses, pictures, scripts compiled), which

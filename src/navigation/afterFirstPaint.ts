@@ -3,8 +3,6 @@
 // A host without idle callbacks just waits a little longer.
 import { afterNextPaint } from '../platform/afterNextPaint';
 
-export { afterNextPaint };
-
 export function whenPaintedAndIdle(work: () => void): void {
   afterNextPaint(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });

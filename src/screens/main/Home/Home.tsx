@@ -18,7 +18,7 @@ import { usePaintedOnce } from '@/components/usePaintedOnce';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { TransactionsList } from '@/components/TransactionsList/TransactionsList';
 import { ImageTable } from '@/config';
-import { afterNextPaint } from '@/navigation/afterFirstPaint';
+import { afterNextPaint } from '@/platform/afterNextPaint';
 import { push } from '@/navigation/helpers';
 import { NavigationIds } from '@/navigation/ids';
 import type { ScreenProps } from '@/platform/navigation';
