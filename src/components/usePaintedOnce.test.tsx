@@ -44,7 +44,7 @@ function runTasks(): void {
 }
 
 test.each([
-  { promptly: false, priorities: [] },
+  { promptly: false, priorities: ['background'] },
   { promptly: true, priorities: ['user-blocking'] },
 ])('promptly $promptly: false until the frame is painted, then true', ({ promptly, priorities }) => {
   const { result } = renderHook(() => usePaintedOnce({ promptly }));
@@ -70,5 +70,19 @@ test.each([{ promptly: false }, { promptly: true }])(
     after.unmount();
     expect(posted.every((task) => task.signal?.aborted === true)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  },
+);
+
+test.each([{ promptly: false }, { promptly: true }])(
+  'promptly $promptly: without a task scheduler, a timer after the frame stands in for the task',
+  ({ promptly }) => {
+    vi.stubGlobal('scheduler', undefined);
+    const { result } = renderHook(() => usePaintedOnce({ promptly }));
+    runTasks();
+    expect(result.current).toBe(false);
+    paintFrame();
+    expect(result.current).toBe(false);
+    runTasks();
+    expect(result.current).toBe(true);
   },
 );
