@@ -186,8 +186,12 @@ function readInPlace(item: unknown): unknown {
     return list;
   }
   const fields = item as Record<string, unknown>;
-  for (const field of Object.keys(fields)) {
-    if (field.startsWith('$')) {
+  // for...in rather than Object.keys: no list of names is made for each of the answer's objects
+  // (a third of the walk's time, and collections for the garbage collector, for a thousand
+  // posts). What JSON.parse makes inherits nothing enumerable, so only own fields are met.
+  for (const field in fields) {
+    // "$", compared by its code: the check runs for every field of the answer.
+    if (field.charCodeAt(0) === 36) {
       // A tag is the object's only field, so it is the first one met.
       if (field === '$timestamp' && isTimestampTag(fields))
         return new Timestamp(fields.$timestamp.seconds, fields.$timestamp.nanoseconds);
