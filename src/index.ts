@@ -5,6 +5,5 @@ import './platform/gestures';
 import { launchApp } from './navigation/launch';
 import { startNavigation } from './platform/navigation';
 
-launchApp();
-// The navigation reports the launch once its host is on the page.
-startNavigation();
+// The host is drawn once the first root is set, so that its first render holds that root.
+void launchApp().finally(startNavigation);
