@@ -1,8 +1,8 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { appReactNativePlugin } from './scripts/vite-app-react-native.ts';
 import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { signedInChunkPlugin } from './scripts/vite-signed-in-chunk.ts';
@@ -34,29 +34,21 @@ const signedInModules = [
   sourcePath('src/components/NotificationOverlay/NotificationOverlay.tsx'),
   sourcePath('src/services/PartnerDataService.ts'),
 ];
-// In a build, the app's own modules get react-native-web through a module of ours that makes
-// styles when they are first read (src/platform/reactNative.web.ts); libraries, the hello app
-// and that module itself get it as it is. The dev server hands every module its pre-bundled
-// copy, which makes them at once, as before.
-const appSources = sourcePath('src/');
-const reactNativeForApp = sourcePath('src/platform/reactNative.web.ts');
-function appReactNativePlugin(): Plugin {
-  return {
-    name: 'lookora-app-react-native',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== 'react-native-web' || importer === undefined) return null;
-      if (!importer.startsWith(appSources) || importer === reactNativeForApp) return null;
-      return reactNativeForApp;
-    },
-  };
-}
+// The app's modules and react-native-web's own components make styles when first read
+// (scripts/vite-app-react-native.ts).
+const appReactNativePaths = {
+  repoRoot: sourcePath(''),
+  appSources: sourcePath('src/'),
+  reactNativeForApp: sourcePath('src/platform/reactNative.web.ts'),
+  styleSheetForLibrary: sourcePath('src/platform/styleSheetForLibrary.ts'),
+  reactNativeWebDist: sourcePath('node_modules/react-native-web/dist/'),
+};
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
   plugins: [
-    appReactNativePlugin(),
+    appReactNativePlugin(appReactNativePaths),
     react(),
     updateManifestPlugin(),
     firstScreensPlugin({

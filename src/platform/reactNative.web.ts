@@ -6,6 +6,7 @@
 // parts in shared modules). Each style is still the very object react-native-web registered, so
 // it resolves to the same class names as before.
 import { StyleSheet as compilingStyleSheet } from 'react-native';
+import { onFirstRead } from './styleSheetOnFirstRead';
 
 // Everything, as the app's imports of `react-native` come here; the lint rule still guards each
 // of those imports.
@@ -15,30 +16,5 @@ export * from 'react-native';
 // For a caller that decides for itself when a whole sheet is made (stylesOnFirstUse).
 export { compilingStyleSheet };
 
-type StyleSheetType = typeof compilingStyleSheet;
-
-const create = (<T extends Record<string, unknown>>(styles: T): T => {
-  const onFirstRead = {} as T;
-  for (const key of Object.keys(styles) as (keyof T & string)[]) {
-    let compiled = false;
-    Object.defineProperty(onFirstRead, key, {
-      enumerable: true,
-      get: () => {
-        if (!compiled) {
-          compiled = true;
-          compilingStyleSheet.create({ [key]: styles[key] } as Parameters<StyleSheetType['create']>[0]);
-        }
-        return styles[key];
-      },
-    });
-  }
-  return onFirstRead;
-}) as StyleSheetType['create'];
-
-// react-native-web's style sheet is also a function (its resolver), with its helpers as
-// properties; all of them are kept.
-export const StyleSheet: StyleSheetType = Object.assign(
-  (...args: unknown[]) => (compilingStyleSheet as unknown as (...a: unknown[]) => unknown)(...args),
-  compilingStyleSheet,
-  { create },
-);
+// react-native-web's own components get the same sheet in a build (styleSheetForLibrary.ts).
+export const StyleSheet: typeof compilingStyleSheet = onFirstRead(compilingStyleSheet);
