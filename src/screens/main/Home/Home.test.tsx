@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mainRoot, NavigationIds, storeAndGestureWrapper } from '@/navigation';
@@ -211,6 +211,70 @@ describe('Home without a report', () => {
       expect(badgesOf('beach')).toEqual(['🛍 1 Products', '💰 0 $']);
     });
     expect(summary()).toEqual(['1Posts', '0Sales', '0.00 $Total']);
+  });
+});
+
+// The list (scroller, cards, pull to refresh) waits for the first read of the posts; the screen
+// shows its header and the illustration meanwhile.
+describe('Home while its first read of the posts is on its way', () => {
+  async function showHomeReading(): Promise<ReturnType<typeof deferred<undefined>>> {
+    const answer = deferred<undefined>();
+    home.script.posts = [beach];
+    home.script.postsLoad = () => answer.promise.then(() => undefined);
+    setPostsAction([]);
+    await Navigation.dismissAllOverlays();
+    await Navigation.setRoot({ ...mainRoot });
+    await screen.findByText('This is where you’ll find your looks after posting');
+    // Past the frame that shows the screen first, after which the list would otherwise come.
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        }),
+    );
+    return answer;
+  }
+
+  test.each([
+    {
+      read: 'brings the posts',
+      settle: (answer: ReturnType<typeof deferred<undefined>>) => {
+        void storePosts();
+        answer.resolve(undefined);
+      },
+      cards: ['beach'],
+    },
+    {
+      read: 'fails',
+      settle: (answer: ReturnType<typeof deferred<undefined>>) => {
+        answer.reject(new Error('unavailable'));
+      },
+      cards: [],
+    },
+  ])('the list shows once the read $read', async ({ settle, cards }) => {
+    const answer = await showHomeReading();
+    expect(screen.getByTestId('summary-Posts').textContent).toBe('0Posts');
+    expect(screen.queryByTestId('home-list')).toBeNull();
+
+    settle(answer);
+
+    expect(await screen.findByTestId('home-list')).toBeTruthy();
+    await vi.waitFor(() => {
+      expect(cardIds()).toEqual(cards);
+    });
+    if (cards.length === 0) {
+      expect(screen.getByText('This is where you’ll find your looks after posting')).toBeTruthy();
+    }
+  });
+
+  test('"My earnings" shows its page without waiting for the posts', async () => {
+    const answer = await showHomeReading();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'My earnings' }));
+
+    expect(await screen.findByText('See all')).toBeTruthy();
+    expect(screen.queryByText('This is where you’ll find your looks after posting')).toBeNull();
+    answer.resolve(undefined);
   });
 });
 

@@ -80,7 +80,7 @@ function EarningsPage(): ReactNode {
 
 export default function Home(_props: ScreenProps): ReactNode {
   const [service] = useState(() => PartnerDataService());
-  const { loading, refreshing, refresh } = useShopLoading(service);
+  const { loading, refreshing, refresh, postsSettled } = useShopLoading(service);
   const posts = useAppSelector(selectPosts);
   const earnings = useAppSelector(selectEarnings);
   const { width, height } = useWindowSize();
@@ -184,7 +184,12 @@ export default function Home(_props: ScreenProps): ReactNode {
   // The first frame holds the screen's texts alone, where the list puts them, and the list (its
   // scroller, its cells, the pull to refresh) comes in the frame after: mounting it made up most
   // of the frame that first showed Home. Cards the store already holds wait for that frame too.
-  if (!painted) {
+  // While the first read of the posts is on its way the list waits for it as well, and mounts
+  // with its first cards in one render when they come: mounted empty, it would take the main
+  // thread just as the answer comes in, and be drawn again with the cards. The earnings page,
+  // which the list holds, brings it at once.
+  const listShown = painted && (posts.length > 0 || postsSettled || earningsVisited);
+  if (!listShown) {
     return (
       <View style={styles.screen}>
         {header}

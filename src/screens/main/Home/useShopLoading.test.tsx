@@ -127,3 +127,16 @@ describe('earnings requests', () => {
     });
   });
 });
+
+describe('the first read of the posts', () => {
+  test.each(['resolve', 'reject'] as const)('is settled once it comes back (%s)', async (outcome) => {
+    const { result } = renderHook(() => useShopLoading(service), { wrapper });
+    await answer('getProducts', 'resolve');
+    expect(result.current.postsSettled).toBe(false);
+
+    await answer('getPosts', outcome);
+    await waitFor(() => {
+      expect(result.current.postsSettled).toBe(true);
+    });
+  });
+});

@@ -8,6 +8,8 @@ export type ShopLoading = {
   loading: boolean;
   refreshing: boolean;
   refresh: () => void;
+  // The first read of the posts has come back, well or not.
+  postsSettled: boolean;
 };
 
 const logFailure = (what: string) => (error: unknown) => {
@@ -19,6 +21,7 @@ const logFailure = (what: string) => (error: unknown) => {
 export function useShopLoading(service: PartnerDataServiceOperations): ShopLoading {
   const posts = useAppSelector(selectPosts);
   const [refreshing, setRefreshing] = useState(false);
+  const [postsSettled, setPostsSettled] = useState(false);
   // The post list whose earnings request has come back, well or not. Only the request for the
   // list on screen ends the spinning; an older one can finish after a newer one has started.
   const [settledPosts, setSettledPosts] = useState<readonly Post[] | null>(null);
@@ -26,7 +29,12 @@ export function useShopLoading(service: PartnerDataServiceOperations): ShopLoadi
 
   useEffect(() => {
     service.getProducts().catch(logFailure('loading the products'));
-    service.getPosts().catch(logFailure('loading the posts'));
+    service
+      .getPosts()
+      .catch(logFailure('loading the posts'))
+      .finally(() => {
+        setPostsSettled(true);
+      });
   }, [service]);
 
   useEffect(() => {
@@ -58,5 +66,5 @@ export function useShopLoading(service: PartnerDataServiceOperations): ShopLoadi
       );
   }, [service]);
 
-  return { loading, refreshing, refresh };
+  return { loading, refreshing, refresh, postsSettled };
 }
