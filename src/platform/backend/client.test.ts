@@ -128,6 +128,36 @@ describe('errors', () => {
     });
   });
 
+  test.each([200, 500])(
+    'a connection that breaks while a %i answer comes in rejects as unavailable',
+    async (status) => {
+      const breaking = (): Promise<Response> =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"documents": ['));
+                controller.error(new TypeError('connection reset'));
+              },
+            }),
+            { status },
+          ),
+        );
+      const client = createBackendClient({
+        baseUrl: `${origin}/api`,
+        fetch: (url, init) =>
+          new URL(url).pathname === '/api/auth/session'
+            ? createFakeFetch(() => signedInSession('u1')).fetch(url, init)
+            : breaking(),
+      });
+      const failure = client.database.collection('Partners/u1/Posts').get();
+      await expect(failure).rejects.toMatchObject({
+        code: 'unavailable',
+        message: expect.stringContaining('connection broke') as string,
+      });
+    },
+  );
+
   test('an update of a missing document rejects with not-found', async () => {
     const { client } = setUp({
       'PATCH /api/documents/Partners/u1/Public/profile': {
