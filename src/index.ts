@@ -5,5 +5,6 @@ import './platform/gestures';
 import { launchApp } from './navigation/launch';
 import { startNavigation } from './platform/navigation';
 
-// The host is drawn once the first root is set, so that its first render holds that root.
-void launchApp().finally(startNavigation);
+launchApp();
+// The navigation reports the launch once its host is on the page.
+startNavigation();

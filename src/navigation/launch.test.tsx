@@ -53,7 +53,7 @@ beforeAll(async () => {
       pushedIds.push(params.layout.component.id);
     }
   });
-  void launchApp();
+  launchApp();
   Navigation.registerComponent('PropsProbe', () => PropsProbe);
   unmountHost = mountNavigationHost();
   // Offline, the start-up check finds nobody signed in and moves on to the Login root. On the

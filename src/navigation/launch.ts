@@ -2,7 +2,6 @@ import { LogBox } from 'react-native';
 import { CodeAhead } from '../platform/codeAhead';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
-import type { AuthUser } from '../platform/backend';
 import BackendHandle from '../services/BackendHandle';
 import { readUserAhead } from '../services/partnerRecord';
 import { whenPaintedAndIdle } from './afterFirstPaint';
@@ -37,8 +36,8 @@ const startUpScreen = 'Initializing';
 // fetched as soon as the session is known (the page asks for it while its scripts load), in
 // step with the partner's record, which the start-up check then finds on its way, rather than
 // after the start-up check. Home's first read of the posts takes this one over.
-function loadMainCodeIfSignedIn(session: Promise<AuthUser | null>): void {
-  session.then(
+function loadMainCodeIfSignedIn(): void {
+  BackendHandle.auth.getCurrentUser().then(
     (user) => {
       if (user === null) return;
       // The start-up check waits on the partner's record before anything else, so its request
@@ -55,43 +54,27 @@ function loadMainCodeIfSignedIn(session: Promise<AuthUser | null>): void {
   );
 }
 
-let launched = false;
-
-// Registers the screens and sets the start-up screen as the first root, once.
-function launch(): void {
-  if (launched) return;
-  launched = true;
-  registerAllScreens();
-  void Updates.sync({ installMode: 'immediate' });
-  Navigation.setDefaultOptions(defaultOptions);
-  const firstUseful = Navigation.events().registerComponentDidAppearListener(({ componentName }) => {
-    if (componentName === startUpScreen) return;
-    firstUseful.remove();
-    // A screen whose code is still on its way has appeared only as its placeholder.
-    const shown = lazyScreens.find((screen) => screen.screenName === componentName);
-    void (shown === undefined ? Promise.resolve() : preload(shown)).then(() => {
-      whenPaintedAndIdle(() => {
-        void preloadInTurn(lazyScreens);
-      });
-    });
-  });
-  void Navigation.setRoot(initAppRoot);
-}
-
 // The start-up screen is always the first thing on screen: it alone decides between the
 // main and the authentication root. The screen it moves on to (Login, or Home for a partner
 // still signed in) is the first one of use, and nothing else is fetched before it is painted.
-//
-// The page asks who is signed in while its scripts load, so the answer is usually in by the
-// time they have run. The returned promise settles once it is, with the start-up screen set as
-// the first root: the navigation's host, drawn then, holds it in its first render, and the
-// start-up check, finding the answer waiting, moves on in the same task. With nobody signed in
-// Login is then drawn without a frame or a task in between. A host drawn sooner (as tests do)
-// launches the same way as soon as it is up.
-export function launchApp(): Promise<void> {
+export function launchApp(): void {
   LogBox.ignoreAllLogs();
-  const session = BackendHandle.auth.getCurrentUser();
-  loadMainCodeIfSignedIn(session);
-  Navigation.events().registerAppLaunchedListener(launch);
-  return session.then(launch, launch);
+  loadMainCodeIfSignedIn();
+  Navigation.events().registerAppLaunchedListener(() => {
+    registerAllScreens();
+    void Updates.sync({ installMode: 'immediate' });
+    Navigation.setDefaultOptions(defaultOptions);
+    const firstUseful = Navigation.events().registerComponentDidAppearListener(({ componentName }) => {
+      if (componentName === startUpScreen) return;
+      firstUseful.remove();
+      // A screen whose code is still on its way has appeared only as its placeholder.
+      const shown = lazyScreens.find((screen) => screen.screenName === componentName);
+      void (shown === undefined ? Promise.resolve() : preload(shown)).then(() => {
+        whenPaintedAndIdle(() => {
+          void preloadInTurn(lazyScreens);
+        });
+      });
+    });
+    void Navigation.setRoot(initAppRoot);
+  });
 }

@@ -1,5 +1,4 @@
 // Launch: startNavigation() mounts the host in #root; app-launched follows, replayed to later listeners.
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { createNavigationController } from './navigationController';
@@ -31,9 +30,6 @@ export const NavigationRoot = app.Host;
 
 let started = false;
 
-// The host draws its first frame, whatever root is set by then, in the calling task: its
-// screens' effects then run in that task too, so a command that set the root settles there,
-// and what waits on it (the splash's lift) does not wait for another task.
 export function startNavigation(): void {
   if (started) return;
   started = true;
@@ -43,8 +39,5 @@ export function startNavigation(): void {
     container.id = 'root';
     document.body.appendChild(container);
   }
-  const root = createRoot(container);
-  flushSync(() => {
-    root.render(<NavigationRoot />);
-  });
+  createRoot(container).render(<NavigationRoot />);
 }
