@@ -186,7 +186,10 @@ describe('making the story picture', () => {
     ]);
     expect(screen.queryByTestId('share-post-cover')).toBeNull();
     expect(screen.queryByTestId('share-post-template')).toBeNull();
-    expect(screen.getByTestId('share-post-picture').innerHTML).toContain('blob:shown/documents/post-1.png');
+    // The picture shows its address from the render after it mounts, once it starts loading.
+    await waitFor(() => {
+      expect(screen.getByTestId('share-post-picture').innerHTML).toContain('blob:shown/documents/post-1.png');
+    });
   });
 
   test('a second visit for the same post shows the kept picture and makes no new one', async () => {
