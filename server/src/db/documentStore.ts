@@ -84,6 +84,22 @@ export function createDocumentStore(
     return row === undefined ? undefined : parseData(row.data);
   }
 
+  // The rows the SQL narrowed the query to, each parsed and checked against every condition.
+  async function groupRows(
+    collectionId: string,
+    where: readonly WireCondition[],
+  ): Promise<{ row: Row; data: WireDocumentData }[]> {
+    const conditions = checkConditions(where);
+    const id = checkCollectionId(collectionId);
+    const { sql, parameters } = groupQuerySql(db.engine, conditions);
+    const found: { row: Row; data: WireDocumentData }[] = [];
+    for (const row of await db.all<Row>(sql, [id, ...parameters])) {
+      const data = parseData(row.data);
+      if (matchesAll(data, conditions)) found.push({ row, data });
+    }
+    return found;
+  }
+
   // The document as a write starts from. Its lock, held to the end of the transaction, makes
   // writes of one document take turns, so none is worked out from a state another is changing.
   async function readForWrite(path: string): Promise<WireDocumentData | undefined> {
@@ -191,17 +207,15 @@ export function createDocumentStore(
       return (await db.all<Row>(selectChildren, [path])).map(documentAsJsonOf);
     },
 
-    queryGroup: async (collectionId, where: readonly WireCondition[]) => {
-      const conditions = checkConditions(where);
-      const id = checkCollectionId(collectionId);
-      const { sql, parameters } = groupQuerySql(db.engine, conditions);
-      const found: StoredDocument[] = [];
-      for (const row of await db.all<Row>(sql, [id, ...parameters])) {
-        const data = parseData(row.data);
-        if (matchesAll(data, conditions)) found.push({ path: row.path, id: row.document_id, data });
-      }
-      return found;
-    },
+    queryGroup: async (collectionId, where: readonly WireCondition[]) =>
+      (await groupRows(collectionId, where)).map(({ row, data }) => ({
+        path: row.path,
+        id: row.document_id,
+        data,
+      })),
+
+    queryGroupAsJson: async (collectionId, where: readonly WireCondition[]) =>
+      (await groupRows(collectionId, where)).map(({ row }) => documentAsJsonOf(row)),
 
     set: (path, data: WireWriteData) => writeOne({ op: 'set', path, data }),
 

@@ -82,11 +82,14 @@ describe.each(engines)('on %s', (engine) => {
         [{ field: 'when', op: '==', value: { $timestamp: { seconds: 1, nanoseconds: 0 } } }],
       ],
       ['a field name outside the plain alphabet', [{ field: 'shop-name', op: '!=', value: 'Dune & Co' }]],
-    ])('%s finds what checking every document finds', async (_, where) => {
+    ])('%s finds what checking every document finds, as documents and as stored text', async (_, where) => {
       await seed();
-      expect((await store.queryGroup('Public', where)).map((document) => document.path)).toEqual(
-        everyMatch(where),
-      );
+      const found = await store.queryGroup('Public', where);
+      expect(found.map((document) => document.path)).toEqual(everyMatch(where));
+      const asJson = await store.queryGroupAsJson('Public', where);
+      expect(
+        asJson.map(({ path, id, dataJson }) => ({ path, id, data: JSON.parse(dataJson) as unknown })),
+      ).toEqual(found);
     });
 
     test('a profile edited into and out of being a brand joins and leaves the list', async () => {

@@ -23,6 +23,8 @@ export type DocumentStore = {
   // Every document of every collection with this id, anywhere in the tree, that meets all the
   // conditions; a document without the field never meets "!=".
   queryGroup: (collectionId: string, where: readonly WireCondition[]) => Promise<StoredDocument[]>;
+  // The same query with each document's data as JSON text: parsed to be checked, sent as stored.
+  queryGroupAsJson: (collectionId: string, where: readonly WireCondition[]) => Promise<DocumentAsJson[]>;
   set: (path: string, data: WireWriteData) => Promise<void>;
   // Throws ApiError('not-found') when the document is missing.
   update: (path: string, data: WireWriteData) => Promise<void>;

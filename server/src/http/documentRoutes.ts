@@ -1,17 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import * as v from 'valibot';
 import { record } from '@common/schema';
-import type { WireDocument } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { checkCollectionId, parseCollectionPath, parseDocumentPath } from '../db/paths';
-import type { DocumentStore, StoredDocument } from '../db/types';
+import type { DocumentStore } from '../db/types';
 import { checkConditions } from '../db/values';
 import { ApiError } from '../errors';
 import type { Rules, RulesContext } from '../rules/types';
 import { createDocumentCommitter, denied, readContextOf, type DocumentQuota } from './documentCommit';
 import type { WriteAnswer, WriteJob } from './documentJobs';
 import { collectionAnswerJson, documentAnswerJson } from './documentAnswers';
-import { inPlaceWriter, type DocumentWriter } from './documentWriter';
+import { inPlaceQueries, inPlaceWriter, type DocumentWriter, type GroupQueries } from './documentWriter';
 import { parseInput } from './parseInput';
 
 export type { DocumentQuota } from './documentCommit';
@@ -24,6 +23,8 @@ export type DocumentRouteDeps = {
   quota?: DocumentQuota;
   // Where writes are worked out; without one, in the server's own thread.
   writer?: DocumentWriter;
+  // Where collection-group queries are answered; without one, in the server's own thread.
+  groupQueries?: GroupQueries;
 };
 
 // A document is at most 1 MiB as JSON, so its request is too; a batch may carry several.
@@ -47,10 +48,6 @@ const queryBody = v.pipe(
   ),
 );
 
-function wireDocumentOf(document: StoredDocument): WireDocument {
-  return { id: document.id, path: document.path, data: document.data };
-}
-
 // As Fastify types the objects it serialises itself.
 const jsonType = 'application/json; charset=utf-8';
 
@@ -63,6 +60,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
   const committer = createDocumentCommitter(deps);
   const writer = deps.writer ?? inPlaceWriter(committer);
   const readContext = readContextOf(documents);
+  const groupQueries = deps.groupQueries ?? inPlaceQueries(documents);
 
   app.get<{ Params: PathParams }>('/api/documents/*', async (request, reply) => {
     const { path } = parseDocumentPath(request.params['*']);
@@ -78,12 +76,13 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
     return reply.type(jsonType).send(answer);
   });
 
-  app.post('/api/query', { bodyLimit: documentBodyLimit }, async (request) => {
+  app.post('/api/query', { bodyLimit: documentBodyLimit }, async (request, reply) => {
     const query = parseInput(queryBody, request.body);
     const collectionId = checkCollectionId(query.collectionGroup);
     const where = checkConditions(query.where);
     if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
-    return { documents: (await documents.queryGroup(collectionId, where)).map(wireDocumentOf) };
+    const answer = await groupQueries.groupAnswerJson(collectionId, where);
+    return reply.type(jsonType).send(answer);
   });
 
   // Writes keep their bodies as bytes: reading them is part of the work the writer does.
