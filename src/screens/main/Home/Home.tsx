@@ -42,6 +42,8 @@ const NO_POSTS: readonly Post[] = [];
 // name), so that the rows of the first batch always reach the bottom of the screen.
 const HEADER_LEAST_HEIGHT = 200;
 
+const keyOfPost = (post: Post): string => post.id;
+
 function openPost(post: Post): void {
   push(NavigationIds.HOME_STACK, 'PostView', undefined, { item: post }).catch((error: unknown) => {
     console.warn('Home: the post could not open', error);
@@ -160,26 +162,44 @@ export default function Home(_props: ScreenProps): ReactNode {
   const firstRows = Math.ceil((height - HEADER_LEAST_HEIGHT) / rowHeight);
   const painted = usePaintedOnce({ promptly: true });
 
-  const header = (
-    <>
-      <HomeHeader />
-      <ShopSummary />
-      <SegmentedControl
-        tabs={TABS}
-        currentIndex={pageIndex}
-        onChange={choosePage}
-        width={width * 0.9}
-        segmentedControlBackgroundColor={palette.segmentTrackLight}
-        activeSegmentBackgroundColor={palette.white}
-        textColor={palette.black}
-        activeTextColor={palette.black}
-        containerStyle={styles.segments}
-      />
-    </>
+  // The screen's elements are kept from one render to the next: Home draws again when the paint
+  // is seen, when the first read of the posts settles and when the report comes, each time just
+  // before a frame the partner waits for (the first cards among them). Unchanged, they let React
+  // and the list skip the header and the list's machinery altogether.
+  const header = useMemo(
+    () => (
+      <>
+        <HomeHeader />
+        <ShopSummary />
+        <SegmentedControl
+          tabs={TABS}
+          currentIndex={pageIndex}
+          onChange={choosePage}
+          width={width * 0.9}
+          segmentedControlBackgroundColor={palette.segmentTrackLight}
+          activeSegmentBackgroundColor={palette.white}
+          textColor={palette.black}
+          activeTextColor={palette.black}
+          containerStyle={styles.segments}
+        />
+      </>
+    ),
+    [pageIndex, choosePage, width],
   );
-  const emptyState = shopShown
-    ? sliding(shopOffset, <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />)
-    : null;
+  const listHeader = useMemo(() => <View onLayout={measureHeader}>{header}</View>, [measureHeader, header]);
+  const emptyState = useMemo(
+    () =>
+      shopShown ? sliding(shopOffset, <EmptyState image={ImageTable.YOUNGGIRL} text={EMPTY_TEXT} />) : null,
+    [shopShown, sliding, shopOffset],
+  );
+  const listFooter = useMemo(
+    () => (earningsVisited ? sliding(earningsOffset, <EarningsPage />, styles.earnings) : null),
+    [earningsVisited, sliding, earningsOffset],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} />,
+    [refreshing, refresh],
+  );
 
   // The first frame holds the screen's texts alone, where the list puts them, and the list (its
   // scroller, its cells, the pull to refresh) comes in the frame after: mounting it made up most
@@ -205,7 +225,7 @@ export default function Home(_props: ScreenProps): ReactNode {
         // The earnings page takes the grid's place, so the grid has no rows while it shows.
         data={shopShown ? posts : NO_POSTS}
         numColumns={2}
-        keyExtractor={(post) => post.id}
+        keyExtractor={keyOfPost}
         renderItem={renderCard}
         getItemLayout={getRowLayout}
         // Rows, not cards: enough to fill the screen under the header in the first frame; the
@@ -214,12 +234,10 @@ export default function Home(_props: ScreenProps): ReactNode {
         maxToRenderPerBatch={6}
         windowSize={5}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        ListHeaderComponent={<View onLayout={measureHeader}>{header}</View>}
+        refreshControl={refreshControl}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={emptyState}
-        ListFooterComponent={
-          earningsVisited ? sliding(earningsOffset, <EarningsPage />, styles.earnings) : null
-        }
+        ListFooterComponent={listFooter}
       />
     </View>
   );
