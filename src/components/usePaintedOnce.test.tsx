@@ -86,3 +86,22 @@ test.each([{ promptly: false }, { promptly: true }])(
     expect(result.current).toBe(true);
   },
 );
+
+test('the wait for the frame starts from the render that draws what it is awaited for', () => {
+  const { result, rerender } = renderHook(({ drawn }) => usePaintedOnce({ promptly: true, drawn }), {
+    initialProps: { drawn: false },
+  });
+  paintFrame();
+  runTasks();
+  expect(result.current).toBe(false);
+
+  rerender({ drawn: true });
+  expect(result.current).toBe(false);
+  paintFrame();
+  runTasks();
+  expect(result.current).toBe(true);
+
+  // Once painted it stays so.
+  rerender({ drawn: false });
+  expect(result.current).toBe(true);
+});

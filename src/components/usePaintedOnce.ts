@@ -27,22 +27,24 @@ export type PaintedOnceOptions = {
   // pressing to do, so that it does not hold up the answers and renders the screen is waiting
   // for, such as the posts' read that Home's first cards are drawn from.
   promptly?: boolean;
+  // False while what the frame is awaited for is not drawn yet (Home's first cards, before the
+  // posts come): the wait for a painted frame starts from the first render that draws it.
+  drawn?: boolean;
 };
 
 // False for the first render, true once the frame that showed it has been painted: a part that
 // nobody sees in that frame (a hidden tab, a page off screen) can wait for it rather than make
 // the first frame of what is seen later. The part is drawn in that task itself: a render left to
 // React's own scheduling would take its turn among the page's other tasks.
-export function usePaintedOnce({ promptly = false }: PaintedOnceOptions = {}): boolean {
+export function usePaintedOnce({ promptly = false, drawn = true }: PaintedOnceOptions = {}): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(
-    () =>
-      afterNextPaintAt(promptly ? 'user-blocking' : 'background', () => {
-        flushSync(() => {
-          setPainted(true);
-        });
-      }),
-    [promptly],
-  );
+  useEffect(() => {
+    if (!drawn || painted) return undefined;
+    return afterNextPaintAt(promptly ? 'user-blocking' : 'background', () => {
+      flushSync(() => {
+        setPainted(true);
+      });
+    });
+  }, [promptly, drawn, painted]);
   return painted;
 }

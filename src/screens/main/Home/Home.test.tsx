@@ -267,6 +267,24 @@ describe('Home while its first read of the posts is on its way', () => {
     }
   });
 
+  test('the first cards come where the list shows them, and the list takes them over after that frame', async () => {
+    const answer = await showHomeReading();
+    const shareButton = screen.getByTestId('home-share');
+
+    await act(async () => {
+      await storePosts();
+      answer.resolve(undefined);
+    });
+
+    expect(cardIds()).toEqual(['beach']);
+    expect(screen.queryByTestId('home-list')).toBeNull();
+    // The header drawn in the first frame is the one still on screen.
+    expect(screen.getByTestId('home-share')).toBe(shareButton);
+
+    expect(await screen.findByTestId('home-list')).toBeTruthy();
+    expect(cardIds()).toEqual(['beach']);
+  });
+
   test('"My earnings" shows its page without waiting for the posts', async () => {
     const answer = await showHomeReading();
 

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -80,6 +89,34 @@ function EarningsPage(): ReactNode {
   );
 }
 
+// The grid's first rows as the list lays them out (two cards a row, under its header), for the
+// frame before the list itself is mounted.
+function FirstRows({
+  posts,
+  rows,
+  cardFor,
+}: {
+  posts: readonly Post[];
+  rows: number;
+  cardFor: (post: Post) => ReactElement;
+}): ReactNode {
+  const rowsOfCards: Post[][] = [];
+  for (let start = 0; start < Math.min(posts.length, rows * 2); start += 2) {
+    rowsOfCards.push(posts.slice(start, start + 2));
+  }
+  return (
+    <>
+      {rowsOfCards.map((row) => (
+        <View key={row[0]?.id} style={styles.row}>
+          {row.map((post) => (
+            <Fragment key={post.id}>{cardFor(post)}</Fragment>
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
 export default function Home(_props: ScreenProps): ReactNode {
   const [service] = useState(() => PartnerDataService());
   const { loading, refreshing, refresh, postsSettled } = useShopLoading(service);
@@ -132,14 +169,15 @@ export default function Home(_props: ScreenProps): ReactNode {
     [earningsVisited],
   );
 
-  const renderCard = useCallback<ListRenderItem<Post>>(
-    ({ item }) =>
+  const cardFor = useCallback(
+    (item: Post) =>
       sliding(
         shopOffset,
         <PostCard item={item} loading={loading} postReports={entries.get(item.id)} onPostPress={openPost} />,
       ),
     [sliding, shopOffset, loading, entries],
   );
+  const renderCard = useCallback<ListRenderItem<Post>>(({ item }) => cardFor(item), [cardFor]);
 
   const rowHeight = rowHeightFor(width);
   // The rows start below the header, whose height depends on the partner's texts. The list reads
@@ -202,18 +240,27 @@ export default function Home(_props: ScreenProps): ReactNode {
   );
 
   // The first frame holds the screen's texts alone, where the list puts them, and the list (its
-  // scroller, its cells, the pull to refresh) comes in the frame after: mounting it made up most
-  // of the frame that first showed Home. Cards the store already holds wait for that frame too.
-  // While the first read of the posts is on its way the list waits for it as well, and mounts
-  // with its first cards in one render when they come: mounted empty, it would take the main
-  // thread just as the answer comes in, and be drawn again with the cards. The earnings page,
-  // which the list holds, brings it at once.
-  const listShown = painted && (posts.length > 0 || postsSettled || earningsVisited);
+  // scroller, its cells, the pull to refresh) comes later: mounting it made up most of the frame
+  // that first showed Home. Cards the store already holds wait for that frame too. While the
+  // first read of the posts is on its way the list waits for it as well: mounted empty, it would
+  // take the main thread just as the answer comes in, and be drawn again with the cards. When
+  // the posts are there, the first screenful of cards is drawn under the texts still on screen,
+  // where the list puts its rows, and the list takes them all over once that frame is painted:
+  // mounting it then, with the texts moved into it, made up half of the work between the posts'
+  // answer and their first cards. With no posts, or once the earnings page (which the list
+  // holds) is chosen, the list comes at once.
+  const cardsDue = painted && (posts.length > 0 || postsSettled || earningsVisited);
+  const cardsPainted = usePaintedOnce({ promptly: true, drawn: cardsDue && posts.length > 0 });
+  const listShown = cardsDue && (cardsPainted || posts.length === 0 || earningsVisited);
   if (!listShown) {
     return (
       <View style={styles.screen}>
         {header}
-        {posts.length === 0 ? emptyState : null}
+        {cardsDue ? (
+          <FirstRows posts={posts} rows={firstRows} cardFor={cardFor} />
+        ) : posts.length === 0 ? (
+          emptyState
+        ) : null}
       </View>
     );
   }
@@ -247,6 +294,10 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: palette.white,
+  },
+  // The row FlatList draws its columns in.
+  row: {
+    flexDirection: 'row',
   },
   content: {
     // Keeps the last row clear of the tab bar that floats over the screen.
