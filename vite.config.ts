@@ -3,6 +3,7 @@ import { parseEnv } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { appReactNativePlugin } from './scripts/vite-app-react-native.ts';
+import { eagerCompilePlugin } from './scripts/vite-eager-compile.ts';
 import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { signedInChunkPlugin } from './scripts/vite-signed-in-chunk.ts';
@@ -62,6 +63,9 @@ export default defineConfig({
     }),
     // The same code in one chunk rather than a dozen and more.
     signedInChunkPlugin({ roots: signedInModules, chunkName: 'signed-in', entryChunkName: 'index' }),
+    // The entry and the signed-in chunk run nearly all their code as the first screens are drawn:
+    // compiled while they stream in, off the main thread.
+    eagerCompilePlugin([sourcePath('src/index.ts'), ...signedInModules]),
     // Brotli and gzip copies of the written build, for the server to send by negotiation.
     precompressPlugin(),
   ],
