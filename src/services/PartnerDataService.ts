@@ -15,9 +15,9 @@ import BackendHandle from './BackendHandle';
 import { getUser, signedInUid } from './partnerRecord';
 import {
   getPostFormattedForBackend,
-  getPostsFormattedForFrontend,
   getProductFormattedForBackend,
   getProductFormattedForFrontend,
+  takePostsForFrontend,
   type BackendProductDraft,
   type PostDraft,
   type ProductDraft,
@@ -200,7 +200,7 @@ async function readPosts(uid: string): Promise<void> {
   postsReadsStarted += 1;
   const started = postsReadsStarted;
   const snapshot = await BackendHandle.database.collection<BackendPost>(`Partners/${uid}/Posts`).get();
-  if (started === postsReadsStarted) setPostsAction(getPostsFormattedForFrontend(snapshot.docs));
+  if (started === postsReadsStarted) setPostsAction(takePostsForFrontend(snapshot.docs));
 }
 
 function sharedReadOfPosts(uid: string): Promise<void> {

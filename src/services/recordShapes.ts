@@ -128,6 +128,47 @@ export function getPostsFormattedForFrontend(documents: readonly PostDocument[])
   return documents.map(getPostFormattedForFrontend);
 }
 
+// The same shape as getPostsFormattedForFrontend gives, made in the documents' own objects: a read
+// of a thousand posts copied field by field cost as much as decoding it, and left as many objects
+// again for the garbage collector before Home could draw its first cards. Only for documents
+// that nobody else holds, as the answer of a read parsed for it alone; their data reads as the
+// posts afterwards.
+export function takePostsForFrontend(documents: readonly PostDocument[]): Post[] {
+  return documents.map((document) => {
+    const fields = document.data() as unknown as Record<string, unknown>;
+    // Stored posts made without products may lack the field altogether.
+    const stored = (fields.products ?? {}) as Record<string, Record<string, unknown>>;
+    const products: unknown[] = [];
+    for (const key in stored) {
+      const product = stored[key] as Record<string, unknown>;
+      if (product.images !== undefined) product.images = listIn(product.images as Record<string, unknown>);
+      if (product.variants !== undefined)
+        product.variants = listIn(product.variants as Record<string, unknown>);
+      products.push(product);
+    }
+    fields.products = products;
+    fields.id = document.id;
+    return fields as unknown as Post;
+  });
+}
+
+// listOf, with each entry's own object given its id (a stored entry that is not an object, which
+// listOf would spread into a new one, is copied as it did).
+function listIn(map: Readonly<Record<string, unknown>>): Identified[] {
+  const list: Identified[] = [];
+  for (const id in map) {
+    const value = map[id];
+    if (typeof value === 'object' && value !== null) {
+      const entry = value as Identified;
+      entry.id = id;
+      list.push(entry);
+    } else {
+      list.push({ ...(value as object), id });
+    }
+  }
+  return list;
+}
+
 // A post being made has no id yet.
 export type PostDraft = Omit<Post, 'id'> & { id?: string };
 
