@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import type * as FirstScreen from '../platform/firstScreen';
 import { Navigation } from '../platform/navigation';
 import { openGlobalModal, push, showModal, showOverlay } from './helpers';
 import { NavigationIds } from './ids';
@@ -10,13 +11,25 @@ import { lazyScreens } from './screens';
 import { deferred } from '../test/deferred';
 import { mountNavigationHost } from '../test/navigationHost';
 
+vi.mock('../platform/firstScreen', async (importOriginal) => {
+  const actual = await importOriginal<typeof FirstScreen>();
+  return {
+    ...actual,
+    firstScreenPainted: () => {
+      timeline.push('first screen painted');
+      actual.firstScreenPainted();
+    },
+  };
+});
+
 // The whole app's navigation, launched the way the page launches it. Commands settle once
 // React has drawn their screens, so they run outside act(), as in the app.
 // The host is mounted by hand, not through render(), so the per-test cleanup leaves it up.
 let unmountHost: () => void;
 const appeared: string[] = [];
-// Screens appearing and screens' code being fetched, in the order they happened.
-const timeline: string[] = [];
+// Screens appearing, screens' code being fetched and the first screen's paint being reported,
+// in the order they happened.
+const timeline = vi.hoisted((): string[] => []);
 const pushedIds: (string | undefined)[] = [];
 
 // Shows exactly the properties a screen was given.
@@ -69,6 +82,14 @@ afterAll(() => {
 describe('launch', () => {
   test('the start-up screen is the first screen, and it alone moves on', () => {
     expect(appeared.slice(0, 2)).toEqual(['Initializing', 'Login']);
+  });
+
+  test('the first useful screen, once painted, lets the other launch requests go', async () => {
+    await vi.waitFor(() => {
+      expect(timeline).toContain('first screen painted');
+    });
+    const painted = timeline.filter((entry) => entry === 'first screen painted' || entry.startsWith('show '));
+    expect(painted.slice(0, 3)).toEqual(['show Initializing', 'show Login', 'first screen painted']);
   });
 
   // The screens are fetched one after another, and here each one's code is transformed on the way.

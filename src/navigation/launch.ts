@@ -1,5 +1,7 @@
 import { LogBox } from 'react-native';
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { CodeAhead } from '../platform/codeAhead';
+import { firstScreenPainted } from '../platform/firstScreen';
 import { Navigation } from '../platform/navigation';
 import { Updates } from '../platform/updates';
 import BackendHandle from '../services/BackendHandle';
@@ -70,6 +72,7 @@ export function launchApp(): void {
       // A screen whose code is still on its way has appeared only as its placeholder.
       const shown = lazyScreens.find((screen) => screen.screenName === componentName);
       void (shown === undefined ? Promise.resolve() : preload(shown)).then(() => {
+        afterNextPaint(firstScreenPainted);
         whenPaintedAndIdle(() => {
           void preloadInTurn(lazyScreens);
         });

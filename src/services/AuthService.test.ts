@@ -67,6 +67,7 @@ function newDevice(): AccountPlatform['messaging'] {
     openStream: () => {
       throw new Error('These tests open no message stream');
     },
+    networkFree: () => Promise.resolve(),
     isHidden: () => false,
     launchSearch: '',
     landings: [],

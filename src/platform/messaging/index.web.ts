@@ -1,5 +1,6 @@
 import { backend } from '../backend';
 import { platformConfiguration } from '../configuration';
+import { afterFirstScreen } from '../firstScreen';
 import { createPushMessaging, type MessagingEnvironment } from './pushMessaging';
 import type { MessagingFacility } from './types';
 
@@ -47,6 +48,7 @@ function browserEnvironment(): MessagingEnvironment {
         },
       };
     },
+    networkFree: afterFirstScreen,
     isHidden: () => document.visibilityState === 'hidden',
     launchSearch,
     landings: platformConfiguration().landings,

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createBackendClient } from '../backend';
+import { deferred } from '@/test/deferred';
 import { createFakeFetch, signedInSession, signedOutSession, type FakeAnswer } from '@/test/fakeFetch';
 import type { RemoteMessage } from './types';
 import { createPushMessaging, tokenKey, type StreamHandlers } from './pushMessaging';
@@ -10,7 +11,12 @@ type FakeStream = { url: string; handlers: StreamHandlers; closed: boolean };
 type FakeTimer = { callback: () => void; ms: number; cleared: boolean };
 
 function setUp(
-  options: { session?: FakeAnswer; stored?: Record<string, string>; launchSearch?: string } = {},
+  options: {
+    session?: FakeAnswer;
+    stored?: Record<string, string>;
+    launchSearch?: string;
+    networkFree?: Promise<void>;
+  } = {},
 ) {
   let issued = 0;
   let session = options.session ?? signedInSession('u1');
@@ -48,6 +54,7 @@ function setUp(
         },
       };
     },
+    networkFree: () => options.networkFree ?? Promise.resolve(),
     isHidden: () => hidden,
     launchSearch: options.launchSearch ?? '',
     landings: ['create-post', 'live-support'],
@@ -123,6 +130,24 @@ describe('the device token', () => {
     const { messaging, tokenRequests } = setUp({ stored: { [tokenKey('u1')]: 'kept-token' } });
     await expect(messaging.getToken()).resolves.toBe('kept-token');
     expect(tokenRequests()).toEqual([]);
+  });
+
+  test.each([
+    ['a token asked for', (messaging: ReturnType<typeof setUp>['messaging']) => void messaging.getToken()],
+    [
+      'a foreground listener',
+      (messaging: ReturnType<typeof setUp>['messaging']) => void messaging.onMessage(vi.fn()),
+    ],
+  ])('for %s is requested only once the network is free', async (_name, start) => {
+    const free = deferred<undefined>();
+    const { messaging, tokenRequests, streams } = setUp({ networkFree: free.promise.then(() => undefined) });
+    start(messaging);
+    await flush();
+    expect(tokenRequests()).toEqual([]);
+    expect(streams).toEqual([]);
+    free.resolve(undefined);
+    await flush();
+    expect(tokenRequests()).toHaveLength(1);
   });
 
   test('needs a signed-in partner', async () => {

@@ -25,6 +25,9 @@ export type MessagingEnvironment = {
   // Device tokens, kept per partner so this browser keeps its identity between visits.
   tokens: TokenStore;
   openStream: (url: string, handlers: StreamHandlers) => EventStream;
+  // Settles when tokens and the stream may use the network without holding up the first
+  // useful screen.
+  networkFree: () => Promise<void>;
   isHidden: () => boolean;
   // The query part of the address the app was launched with.
   launchSearch: string;
@@ -137,6 +140,7 @@ export function createPushMessaging(environment: () => MessagingEnvironment): Me
     const mine = generation;
     let token: string;
     try {
+      await env().networkFree();
       token = replaceToken ? await issueToken(current.uid) : await tokenFor(current.uid);
     } catch (error) {
       if (mine !== generation) return;
@@ -196,6 +200,7 @@ export function createPushMessaging(environment: () => MessagingEnvironment): Me
     getToken: async () => {
       const user = await env().backend.auth.getCurrentUser();
       if (user === null) throw new BackendError('unauthenticated', 'Sign in to receive messages');
+      await env().networkFree();
       return tokenFor(user.uid);
     },
 

@@ -1,3 +1,4 @@
+import { afterFirstScreen } from '../firstScreen';
 import { createUpdates, type UpdateEnvironment } from './syncUpdate';
 import type { UpdateCheckWrapper, UpdatesFacility } from './types';
 import { createUpdateCheckWrapper } from './withUpdateCheck';
@@ -15,6 +16,7 @@ function browserEnvironment(): UpdateEnvironment {
     appOrigin: window.location.origin,
     manifestUrl: new URL(`${import.meta.env.BASE_URL}update-manifest.json`, window.location.origin).href,
     fetch: (url, init) => window.fetch(url, init),
+    networkFree: afterFirstScreen,
     digest: (algorithm, data) => window.crypto.subtle.digest(algorithm, data),
     reload: () => {
       window.location.reload();

@@ -16,6 +16,7 @@ type Setup = {
   entryStatus?: number;
   remembered?: string;
   fetchFails?: boolean;
+  networkFree?: Promise<void>;
 };
 
 function environment(setup: Setup = {}) {
@@ -39,6 +40,7 @@ function environment(setup: Setup = {}) {
     appOrigin: origin,
     manifestUrl,
     fetch,
+    networkFree: () => setup.networkFree ?? Promise.resolve(),
     digest: (algorithm, data) => crypto.subtle.digest(algorithm, data),
     reload: vi.fn(),
     restartMemory: {
@@ -63,6 +65,20 @@ describe('syncUpdate', () => {
     expect(fetched[0]).toEqual({ url: manifestUrl, cache: 'no-store' });
     expect(fetched[1]?.url).toBe(`${origin}/assets/index-v2.js`);
     expect(remembered()).toBe('v2');
+  });
+
+  test('the manifest is asked for only once the network is free, and a found build still installs at once', async () => {
+    let free = (): void => undefined;
+    const networkFree = new Promise<void>((resolve) => {
+      free = resolve;
+    });
+    const { env, fetched } = environment({ networkFree });
+    const result = syncUpdate(env, { installMode: 'immediate' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual([]);
+    free();
+    await expect(result).resolves.toEqual({ status: 'installing', version: 'v2' });
+    expect(env.reload).toHaveBeenCalledTimes(1);
   });
 
   test('the same version downloads nothing', async () => {

@@ -10,6 +10,8 @@ export type UpdateEnvironment = {
   appOrigin: string;
   manifestUrl: string;
   fetch: UpdateFetch;
+  // Settles when the check may use the network without holding up the first useful screen.
+  networkFree: () => Promise<void>;
   digest: (algorithm: 'SHA-256', data: ArrayBuffer) => Promise<ArrayBuffer>;
   reload: () => void;
   // Remembers the version last restarted into, so a server still handing out the old build
@@ -26,6 +28,7 @@ async function check(env: UpdateEnvironment, options: SyncOptions): Promise<Upda
   const running = env.currentVersion;
   if (!running) return { status: 'skipped', reason: 'this build carries no version' };
 
+  await env.networkFree();
   const response = await env.fetch(env.manifestUrl, { cache: 'no-store' });
   if (!response.ok) return { status: 'failed', reason: `the manifest answered ${response.status}` };
   let raw: unknown;
