@@ -54,6 +54,18 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// A writer of its own, for a test that closes it.
+function writerToClose(): DocumentWriter & GroupQueries {
+  return threadWriter({
+    dataDir,
+    databaseUrl: undefined,
+    documentsPerPartner: 5,
+    copyMedia,
+    onNewPosts: () => undefined,
+    onFailure: () => undefined,
+  });
+}
+
 async function refusal(
   auth: RequestAuth,
   job: WriteJob,
@@ -225,14 +237,7 @@ describe('writes worked out in the writer’s thread', () => {
   });
 
   test('a closed writer answers that it is unavailable', async () => {
-    const closing = threadWriter({
-      dataDir,
-      databaseUrl: undefined,
-      documentsPerPartner: 5,
-      copyMedia,
-      onNewPosts: () => undefined,
-      onFailure: () => undefined,
-    });
+    const closing = writerToClose();
     await closing.run(ann, { op: 'set', path: 'Partners/ann/Notes/c', body: json({ data: {} }) });
     await closing.close();
     const answer = await refusal(ann, { op: 'delete', path: 'Partners/ann/Notes/c' }, closing);
@@ -293,14 +298,7 @@ describe('collection-group queries answered in the writer’s thread', () => {
   });
 
   test('a closed writer answers a query that it is unavailable', async () => {
-    const closing = threadWriter({
-      dataDir,
-      databaseUrl: undefined,
-      documentsPerPartner: 5,
-      copyMedia,
-      onNewPosts: () => undefined,
-      onFailure: () => undefined,
-    });
+    const closing = writerToClose();
     expect(await closing.groupAnswerJson('Notes', brands)).toContain('Partners/dee/Notes/b');
     await closing.close();
     const refused: unknown = await closing.groupAnswerJson('Notes', brands).catch((e: unknown) => e);
