@@ -180,26 +180,27 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
   const warnOnly = (message: string, error: unknown): void => {
     app.log.warn({ err: error }, message);
   };
-  // Client writes, and collection-group queries, are worked out off this thread; see
-  // documentWriter.ts.
-  const writerThread = threadWriter({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    documentsPerPartner: settings.documentsPerPartner,
-    copyMedia,
-    onNewPosts: (uids) => {
-      for (const uid of uids) {
-        reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
-          app.log.error(error);
-        });
-      }
-    },
-    onFailure: (message) => {
-      app.log.error(message);
-    },
-  });
+  // Client writes are worked out off this thread; see documentWriter.ts.
   const documentWriter = sweepingAfterWrites(
-    freshReadsAfterWrites(writerThread, db),
+    freshReadsAfterWrites(
+      threadWriter({
+        dataDir: settings.dataDir,
+        databaseUrl: settings.databaseUrl,
+        documentsPerPartner: settings.documentsPerPartner,
+        copyMedia,
+        onNewPosts: (uids) => {
+          for (const uid of uids) {
+            reminders.cancel(uid, postCreationFunnel).catch((error: unknown) => {
+              app.log.error(error);
+            });
+          }
+        },
+        onFailure: (message) => {
+          app.log.error(message);
+        },
+      }),
+      db,
+    ),
     createCopySweeper({ objects, documents, publicOrigin: settings.publicOrigin, warn: warnOnly }),
     warnOnly,
   );
@@ -210,7 +211,6 @@ export async function buildApp({ settings, logger = false }: AppOptions): Promis
     rulesContext: { reservedUsernameOf: (uid) => usernames.usernameOf(uid) },
     quota: { documentsPerPartner: settings.documentsPerPartner, documentsOf: createPartnerDocumentCount(db) },
     writer: documentWriter,
-    groupQueries: writerThread,
   });
   await registerStorageRoutes(app, { settings, db, rules, objects });
   await registerFunctionRoutes(app, context);

@@ -10,7 +10,7 @@ import type { Rules, RulesContext } from '../rules/types';
 import { createDocumentCommitter, denied, readContextOf, type DocumentQuota } from './documentCommit';
 import type { WriteAnswer, WriteJob } from './documentJobs';
 import { collectionAnswerJson, documentAnswerJson } from './documentAnswers';
-import { inPlaceQueries, inPlaceWriter, type DocumentWriter, type GroupQueries } from './documentWriter';
+import { inPlaceWriter, type DocumentWriter } from './documentWriter';
 import { parseInput } from './parseInput';
 
 export type { DocumentQuota } from './documentCommit';
@@ -23,8 +23,6 @@ export type DocumentRouteDeps = {
   quota?: DocumentQuota;
   // Where writes are worked out; without one, in the server's own thread.
   writer?: DocumentWriter;
-  // Where collection-group queries are answered; without one, in the server's own thread.
-  groupQueries?: GroupQueries;
 };
 
 // A document is at most 1 MiB as JSON, so its request is too; a batch may carry several.
@@ -60,7 +58,6 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
   const committer = createDocumentCommitter(deps);
   const writer = deps.writer ?? inPlaceWriter(committer);
   const readContext = readContextOf(documents);
-  const groupQueries = deps.groupQueries ?? inPlaceQueries(documents);
 
   app.get<{ Params: PathParams }>('/api/documents/*', async (request, reply) => {
     const { path } = parseDocumentPath(request.params['*']);
@@ -81,7 +78,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, deps: Documen
     const collectionId = checkCollectionId(query.collectionGroup);
     const where = checkConditions(query.where);
     if (!rules.canQueryGroup(request.auth, collectionId, where)) throw denied();
-    const answer = await groupQueries.groupAnswerJson(collectionId, where);
+    const answer = collectionAnswerJson(await documents.queryGroupAsJson(collectionId, where));
     return reply.type(jsonType).send(answer);
   });
 

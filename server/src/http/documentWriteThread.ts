@@ -1,5 +1,4 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import type { WireCondition } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
 import { connectDatabase } from '../db/database';
 import { createDocumentStore } from '../db/documentStore';
@@ -9,12 +8,7 @@ import { authorsOfNewPosts, movePostAuthorsOn } from '../funnel/postCreatedStage
 import { rules } from '../rules';
 import { createDocumentCommitter } from './documentCommit';
 import { commitParsedJob, mediaRefsOf, parseWriteJob, withMediaCopies, type ParsedJob } from './documentJobs';
-import {
-  inPlaceQueries,
-  type WriterReply,
-  type WriterRequest,
-  type WriterThreadData,
-} from './documentWriter';
+import type { WriterReply, WriterRequest, WriterThreadData } from './documentWriter';
 import { createPartnerDocumentCount } from './partnerDocuments';
 
 // The document writer's thread: its own connection to the server's database, its own store
@@ -32,7 +26,6 @@ const documents = createDocumentStore(db, undefined, {
     for (const uid of authorsOfNewPosts(written)) newPostAuthors.add(uid);
   },
 });
-const groupQueries = inPlaceQueries(documents);
 const usernames = createUsernameRegistry(db);
 const committer = createDocumentCommitter({
   documents,
@@ -66,18 +59,6 @@ async function commit(id: number, auth: RequestAuth, job: ParsedJob): Promise<Wr
   }
 }
 
-async function answerQuery(
-  id: number,
-  collectionId: string,
-  where: readonly WireCondition[],
-): Promise<WriterReply> {
-  try {
-    return { id, ok: 'answer', answerJson: await groupQueries.groupAnswerJson(collectionId, where) };
-  } catch (error) {
-    return refusal(id, error);
-  }
-}
-
 // Jobs waiting for the copies of their media, by id.
 const awaitingCopies = new Map<number, { auth: RequestAuth; job: ParsedJob }>();
 
@@ -88,7 +69,6 @@ async function replyTo(request: WriterRequest): Promise<WriterReply> {
     if (waiting === undefined) return refusal(request.id, new Error('Copies for a job that is not waiting'));
     return commit(request.id, waiting.auth, withMediaCopies(waiting.auth, waiting.job, request.copies));
   }
-  if (request.type === 'query') return answerQuery(request.id, request.collectionId, request.where);
   const { id, auth } = request;
   let job: ParsedJob;
   try {
@@ -103,14 +83,10 @@ async function replyTo(request: WriterRequest): Promise<WriterReply> {
 }
 
 // One job at a time, in the order they came: `newPostAuthors` belongs to the job being committed.
-// A query writes nothing, so it need not wait its turn; the connection keeps it out of a write's
-// transaction.
-let queue: Promise<unknown> = Promise.resolve();
+let queue: Promise<void> = Promise.resolve();
 parentPort?.on('message', (request: WriterRequest) => {
-  const answer = () => replyTo(request).catch((error: unknown) => refusal(request.id, error));
-  const reply = request.type === 'query' ? answer() : queue.then(answer);
-  if (request.type !== 'query') queue = reply;
-  void reply.then((settled) => {
-    parentPort?.postMessage(settled);
+  queue = queue.then(async () => {
+    const reply = await replyTo(request).catch((error: unknown) => refusal(request.id, error));
+    parentPort?.postMessage(reply);
   });
 });

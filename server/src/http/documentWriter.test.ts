@@ -9,8 +9,7 @@ import type { DocumentStore } from '../db/types';
 import { ApiError } from '../errors';
 import type { WriteJob } from './documentJobs';
 import type { CopyMedia, MediaCopies, MediaRef } from '../media/copyBeforeWrite';
-import type { WireCondition } from '@common/wire';
-import { inPlaceQueries, threadWriter, type DocumentWriter, type GroupQueries } from './documentWriter';
+import { threadWriter, type DocumentWriter } from './documentWriter';
 
 // The writer's thread against a database the test reads through a connection of its own, as
 // the server's thread does.
@@ -20,7 +19,7 @@ const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 let dataDir: string;
 let db: Database;
 let documents: DocumentStore;
-let writer: DocumentWriter & GroupQueries;
+let writer: DocumentWriter;
 const newPosts: string[] = [];
 const failures: string[] = [];
 // Plays the media copier: addresses on its host get a copy, anything else none.
@@ -53,18 +52,6 @@ afterAll(async () => {
   await db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-// A writer of its own, for a test that closes it.
-function writerToClose(): DocumentWriter & GroupQueries {
-  return threadWriter({
-    dataDir,
-    databaseUrl: undefined,
-    documentsPerPartner: 5,
-    copyMedia,
-    onNewPosts: () => undefined,
-    onFailure: () => undefined,
-  });
-}
 
 async function refusal(
   auth: RequestAuth,
@@ -237,72 +224,18 @@ describe('writes worked out in the writer’s thread', () => {
   });
 
   test('a closed writer answers that it is unavailable', async () => {
-    const closing = writerToClose();
+    const closing = threadWriter({
+      dataDir,
+      databaseUrl: undefined,
+      documentsPerPartner: 5,
+      copyMedia,
+      onNewPosts: () => undefined,
+      onFailure: () => undefined,
+    });
     await closing.run(ann, { op: 'set', path: 'Partners/ann/Notes/c', body: json({ data: {} }) });
     await closing.close();
     const answer = await refusal(ann, { op: 'delete', path: 'Partners/ann/Notes/c' }, closing);
     expect(answer.code).toBe('unavailable');
     expect(await documents.get('Partners/ann/Notes/c')).toBeDefined();
-  });
-});
-
-describe('collection-group queries answered in the writer’s thread', () => {
-  const dee: RequestAuth = { uid: 'dee', email: 'dee@example.test' };
-  const brands: WireCondition[] = [{ field: 'kind', op: '==', value: 'brand' }];
-
-  test('a query sees what a write through the thread has just committed, as the store answers it', async () => {
-    await writer.run(dee, {
-      op: 'set',
-      path: 'Partners/dee/Notes/b',
-      body: json({ data: { kind: 'brand' } }),
-    });
-    await writer.run(dee, {
-      op: 'set',
-      path: 'Partners/dee/Notes/o',
-      body: json({ data: { kind: 'other' } }),
-    });
-    const answer = await writer.groupAnswerJson('Notes', brands);
-    expect(JSON.parse(answer)).toEqual({
-      documents: [{ id: 'b', path: 'Partners/dee/Notes/b', data: { kind: 'brand' } }],
-    });
-    expect(answer).toBe(await inPlaceQueries(documents).groupAnswerJson('Notes', brands));
-    await writer.run(dee, {
-      op: 'update',
-      path: 'Partners/dee/Notes/o',
-      body: json({ data: { kind: 'brand' } }),
-    });
-    const paths = (
-      JSON.parse(await writer.groupAnswerJson('Notes', brands)) as { documents: { path: string }[] }
-    ).documents.map((found) => found.path);
-    expect(paths).toEqual(['Partners/dee/Notes/b', 'Partners/dee/Notes/o']);
-  });
-
-  test.each<[string, string, unknown[]]>([
-    ['a collection id with a slash', 'Partners/dee', brands],
-    ['an operator the store does not know', 'Notes', [{ field: 'kind', op: '<', value: 'b' }]],
-    ['an empty field path', 'Notes', [{ field: '', op: '==', value: 'b' }]],
-  ])('%s is refused as the store refuses it in place', async (_name, collectionId, where) => {
-    const inThread: unknown = await writer
-      .groupAnswerJson(collectionId, where as WireCondition[])
-      .catch((e: unknown) => e);
-    const inPlace: unknown = await inPlaceQueries(documents)
-      .groupAnswerJson(collectionId, where as WireCondition[])
-      .catch((e: unknown) => e);
-    expect(inPlace).toBeInstanceOf(ApiError);
-    expect(inThread).toBeInstanceOf(ApiError);
-    expect([(inThread as ApiError).code, (inThread as ApiError).message]).toEqual([
-      (inPlace as ApiError).code,
-      (inPlace as ApiError).message,
-    ]);
-    expect(failures).toEqual([]);
-  });
-
-  test('a closed writer answers a query that it is unavailable', async () => {
-    const closing = writerToClose();
-    expect(await closing.groupAnswerJson('Notes', brands)).toContain('Partners/dee/Notes/b');
-    await closing.close();
-    const refused: unknown = await closing.groupAnswerJson('Notes', brands).catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(ApiError);
-    expect((refused as ApiError).code).toBe('unavailable');
   });
 });

@@ -1,13 +1,10 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { WireCondition } from '@common/wire';
 import type { RequestAuth } from '../auth/requestAuth';
-import type { DocumentStore } from '../db/types';
 import { ApiError, type ErrorCode } from '../errors';
 import type { CopyMedia, MediaCopies, MediaRef } from '../media/copyBeforeWrite';
 import { runsBuilt } from '../serverDir';
-import { collectionAnswerJson } from './documentAnswers';
 import type { DocumentCommitter } from './documentCommit';
 import {
   commitParsedJob,
@@ -40,32 +37,14 @@ export function inPlaceWriter(committer: DocumentCommitter, copyMedia?: CopyMedi
   };
 }
 
-// Collection-group queries read and check rows by the hundred: a brand list at 10,000 partners
-// is most of a millisecond of work, and a client repeating it would hold up every other request
-// for that long each time. The assembled server has them answered in the writer's thread, on its
-// connection, which waits for a write under way to commit or not rather than reading inside it.
-export type GroupQueries = {
-  // The answer's JSON text, as `POST /api/query` sends it.
-  groupAnswerJson: (collectionId: string, where: readonly WireCondition[]) => Promise<string>;
-};
-
-export function inPlaceQueries(documents: Pick<DocumentStore, 'queryGroupAsJson'>): GroupQueries {
-  return {
-    groupAnswerJson: async (collectionId, where) =>
-      collectionAnswerJson(await documents.queryGroupAsJson(collectionId, where)),
-  };
-}
-
 // What the writer's thread is told, and what it answers. A job that names media in the
 // caller's posts is answered in two steps: the thread says which addresses it found, this
 // thread fetches the copies (the network and the file storage are this thread's) and hands
 // them over, and only then is the write judged and stored.
 export type WriterRequest =
   | { type: 'job'; id: number; auth: RequestAuth; job: WriteJob }
-  | { type: 'copies'; id: number; copies: MediaCopies }
-  | { type: 'query'; id: number; collectionId: string; where: readonly WireCondition[] };
+  | { type: 'copies'; id: number; copies: MediaCopies };
 export type WriterReply =
-  | { id: number; ok: 'answer'; answerJson: string }
   | { id: number; ok: true; answer: WriteAnswer; newPostAuthors: string[] }
   | { id: number; ok: 'media'; refs: MediaRef[] }
   | { id: number; ok: false; error: { code: ErrorCode; message: string } }
@@ -85,7 +64,7 @@ export type ThreadWriterOptions = WriterThreadData & {
   onFailure: (message: string) => void;
 };
 
-type Pending<T> = { resolve: (answer: T) => void; reject: (error: unknown) => void };
+type Pending = { resolve: (answer: WriteAnswer) => void; reject: (error: unknown) => void };
 
 // This module's file. A test runner that serves modules over http (the DOM test environment)
 // gives them an http address, whose path is still the file's path from the project root.
@@ -108,10 +87,9 @@ function threadSource(): string {
   return `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
 }
 
-export function threadWriter(options: ThreadWriterOptions): DocumentWriter & GroupQueries {
+export function threadWriter(options: ThreadWriterOptions): DocumentWriter {
   const { onNewPosts, onFailure, copyMedia, ...workerData } = options;
-  const pending = new Map<number, Pending<WriteAnswer>>();
-  const pendingQueries = new Map<number, Pending<string>>();
+  const pending = new Map<number, Pending>();
   let nextId = 1;
   let worker: Worker | undefined;
   let closed = false;
@@ -120,29 +98,15 @@ export function threadWriter(options: ThreadWriterOptions): DocumentWriter & Gro
   // and the caller cannot tell which, so it is told to try again (a write is safe to repeat).
   const stopped = (message: string): void => {
     worker = undefined;
-    for (const { reject } of [...pending.values(), ...pendingQueries.values()])
-      reject(new ApiError('unavailable', message));
+    for (const { reject } of pending.values()) reject(new ApiError('unavailable', message));
     pending.clear();
-    pendingQueries.clear();
   };
 
   const start = (): Worker => {
     const started = new Worker(threadSource(), { eval: true, workerData });
     started.on('message', (reply: WriterReply) => {
-      const query = pendingQueries.get(reply.id);
-      if (query !== undefined) {
-        pendingQueries.delete(reply.id);
-        if (reply.ok === 'answer') query.resolve(reply.answerJson);
-        else if ('error' in reply) query.reject(new ApiError(reply.error.code, reply.error.message));
-        else {
-          onFailure('failure' in reply ? reply.failure : 'A query was answered as a write');
-          query.reject(new Error('The document writer failed'));
-        }
-        return;
-      }
       const waiting = pending.get(reply.id);
       if (waiting === undefined) return;
-      if (reply.ok === 'answer') return;
       if (reply.ok === 'media') {
         // A copy that fails is left out, and its address stays as it was.
         void copyMedia(reply.refs)
@@ -177,22 +141,19 @@ export function threadWriter(options: ThreadWriterOptions): DocumentWriter & Gro
     return started;
   };
 
-  function ask<T>(waiting: Map<number, Pending<T>>, requestOf: (id: number) => WriterRequest): Promise<T> {
-    if (closed) return Promise.reject(new ApiError('unavailable', 'The server is shutting down'));
-    worker ??= start();
-    const id = nextId;
-    nextId += 1;
-    const answer = new Promise<T>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-    });
-    worker.postMessage(requestOf(id));
-    return answer;
-  }
-
   return {
-    run: (auth, job) => ask(pending, (id) => ({ type: 'job', id, auth, job })),
-    groupAnswerJson: (collectionId, where) =>
-      ask(pendingQueries, (id) => ({ type: 'query', id, collectionId, where })),
+    run: (auth, job) => {
+      if (closed) return Promise.reject(new ApiError('unavailable', 'The server is shutting down'));
+      worker ??= start();
+      const id = nextId;
+      nextId += 1;
+      const request: WriterRequest = { type: 'job', id, auth, job };
+      const answer = new Promise<WriteAnswer>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+      });
+      worker.postMessage(request);
+      return answer;
+    },
     close: async () => {
       closed = true;
       const running = worker;
