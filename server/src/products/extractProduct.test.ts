@@ -101,7 +101,7 @@ describe('each shop platform’s default product page', () => {
       },
     ],
     [
-      'a WooCommerce simple product: footer @graph, offers as a list, the sale price first among its price entries',
+      'a WooCommerce simple product: footer @graph, offers as a list',
       'woocommerce-simple.html',
       {
         name: 'Clay Mug',
@@ -229,6 +229,11 @@ describe('each shop platform’s default product page', () => {
           },
         ],
       },
+    ],
+    [
+      'an offer with no price of its own: the sale price among its price entries, whatever field holds them',
+      'offer-price-entries.html',
+      { name: 'Stoneware Jug', price: 30, currency: 'EUR' },
     ],
     [
       'structured data with the standard price, the meta tags with the same standard and a sale price',

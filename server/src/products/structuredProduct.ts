@@ -77,13 +77,26 @@ function imagesOf(reader: NodeReader, node: JsonNode): string[] {
   return found;
 }
 
+// An offer's list of price entries, found by what they hold (a price of their own) rather than
+// by the field that holds them. Other offers nested in an aggregate are read as offers.
+function priceEntriesOf(reader: NodeReader, offer: JsonNode): JsonNode[] {
+  const entries: JsonNode[] = [];
+  for (const key of Object.keys(offer)) {
+    if (key === 'offers' || key.startsWith('@')) continue;
+    for (const value of values(reader, offer, key)) {
+      if (isRecord(value) && (value.price !== undefined || value.minPrice !== undefined)) entries.push(value);
+    }
+  }
+  return entries;
+}
+
 type OfferFacts = PriceFacts & { listPrice?: number | undefined; available?: boolean | undefined };
 
 // Price from `price`, then the offer's list of price entries (the sale price before a list price),
 // then `lowPrice`, then the `minPrice` some shops put on the offer itself.
 function offerFacts(reader: NodeReader, offer: JsonNode, depth = 0): OfferFacts {
   const field = (node: JsonNode, key: string) => first(reader, node, key);
-  const entries = values(reader, offer, 'priceSpecification').filter(isRecord);
+  const entries = priceEntriesOf(reader, offer);
   const priceTypeOf = (entry: JsonNode) => textOf(field(entry, 'priceType')) ?? '';
   const sale = entries.find(
     (entry) =>

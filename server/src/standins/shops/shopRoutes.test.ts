@@ -251,7 +251,7 @@ describe('the Shopify kind of product page', () => {
 
 describe('the WooCommerce kind of product page', () => {
   const shop = demoShops.cedarLane;
-  type Offer = JsonObject & { priceSpecification?: JsonObject[] };
+  type Offer = JsonObject;
   const productOf = (blocks: JsonObject[]) =>
     ((blocks[0]?.['@graph'] ?? []) as JsonObject[]).find((node) => node['@type'] === 'Product') as
       (JsonObject & { offers: Offer[] }) | undefined;
@@ -264,13 +264,11 @@ describe('the WooCommerce kind of product page', () => {
     ]);
   });
 
-  test('a reduced simple product names its sale price first and has no price of its own', async () => {
+  test('a reduced simple product offers its sale price', async () => {
     const [offer] = productOf((await productData(shop, 'linen-camp-shirt')).blocks)?.offers ?? [];
-    expect(offer?.price).toBeUndefined();
-    expect(offer?.priceSpecification?.map((entry) => [entry.price, entry.priceType])).toEqual([
-      ['129.50', undefined],
-      ['165.00', 'https://schema.org/ListPrice'],
-    ]);
+    expect(offer).toEqual(
+      expect.objectContaining({ '@type': 'Offer', price: '129.50', priceCurrency: 'AED' }),
+    );
   });
 
   test('a variable product has an AggregateOffer, and its variants in the variations form', async () => {

@@ -27,17 +27,6 @@ function seller(shop: DemoShop, origin: string) {
   return { '@type': 'Organization', name: shop.name, url: `${origin}${shopPath(shop)}` };
 }
 
-function unitPrice(shop: DemoShop, amount: number, until: string, listPrice: boolean) {
-  return {
-    '@type': 'UnitPriceSpecification',
-    price: decimalText(amount),
-    priceCurrency: shop.currency,
-    valueAddedTaxIncluded: false,
-    validThrough: until,
-    ...(listPrice ? { priceType: 'https://schema.org/ListPrice' } : {}),
-  };
-}
-
 function offerOf(shop: DemoShop, product: ShopProduct, origin: string, now: Date): Record<string, unknown> {
   const until = validUntil(now);
   const url = `${origin}${productPath(shop, product)}`;
@@ -67,21 +56,16 @@ function offerOf(shop: DemoShop, product: ShopProduct, origin: string, now: Date
     return {
       '@type': 'Offer',
       price: decimalText(low),
-      priceSpecification: [unitPrice(shop, low, until, false)],
       priceCurrency: shop.currency,
       ...common,
       availability: availability(inStock),
     };
   }
-  // A reduced product names its sale price first and its regular price as the list price, and
-  // has no price of its own, as earlier releases wrote it.
+  // A reduced product's offer carries its sale price.
   if (product.salePrice !== undefined) {
     return {
       '@type': 'Offer',
-      priceSpecification: [
-        unitPrice(shop, product.salePrice, until, false),
-        unitPrice(shop, product.price, until, true),
-      ],
+      price: decimalText(product.salePrice),
       priceCurrency: shop.currency,
       ...common,
     };
@@ -89,7 +73,6 @@ function offerOf(shop: DemoShop, product: ShopProduct, origin: string, now: Date
   return {
     '@type': 'Offer',
     price: decimalText(product.price),
-    priceSpecification: [unitPrice(shop, product.price, until, false)],
     priceCurrency: shop.currency,
     ...common,
   };
