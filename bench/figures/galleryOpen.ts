@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { findChromium, quietChromiumArgs } from '@scripts/chromium';
 import type { BenchContext, Benchmark } from '../lib/benchmark';
 import { startShippedServer, type ShippedServer } from '../lib/shippedServer';
+import { pageSignal, signalStatement } from '../lib/pageSignal';
 import { signInAs } from '../lib/signIn';
 import { spreadOf } from '../lib/stats';
 import { demoCreator } from './documentRead';
@@ -40,6 +41,7 @@ const watchForFirstCell = `(() => {
   }, true);
   const painted = () => requestAnimationFrame(() => {
     window[${JSON.stringify(markKey)}] = performance.now() - pressedAt;
+    ${signalStatement(markKey)}
   });
   const observer = new MutationObserver(() => {
     if (pressedAt === undefined) return;
@@ -88,10 +90,10 @@ async function openGallery(library: Library, timeoutMs: number): Promise<number>
   const cdp = await library.context.newCDPSession(page);
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const painted = pageSignal(page, markKey, timeoutMs);
+    painted.catch(() => undefined);
     await page.locator(galleryTab).click({ timeout: timeoutMs });
-    await page.waitForFunction(`window[${JSON.stringify(markKey)}] !== undefined`, undefined, {
-      timeout: timeoutMs,
-    });
+    await painted;
     return await page.evaluate<number>(`window[${JSON.stringify(markKey)}]`);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

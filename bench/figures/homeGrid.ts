@@ -10,6 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '@scripts/chromium';
 import type { BenchContext, Benchmark } from '../lib/benchmark';
 import { growPostsTo } from '../lib/bigPartner';
+import { pageSignal, signalStatement } from '../lib/pageSignal';
 import { startShippedServer, type ShippedServer } from '../lib/shippedServer';
 import { signInAs } from '../lib/signIn';
 import { spreadOf } from '../lib/stats';
@@ -36,7 +37,10 @@ const watchForCells = (cellSelector: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(cellSelector)})) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window[${JSON.stringify(markKey)}] = performance.now(); });
+    requestAnimationFrame(() => {
+      window[${JSON.stringify(markKey)}] = performance.now();
+      ${signalStatement(markKey)}
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -95,10 +99,10 @@ async function loadOnce(browser: Browser, subject: Subject, timeoutMs: number): 
     if (subject.cookie !== undefined) await context.addCookies([{ ...subject.cookie, url: subject.url }]);
     await context.addInitScript({ content: watchForCells(subject.cellSelector) });
     const page = await context.newPage();
+    const painted = pageSignal(page, markKey, timeoutMs);
+    painted.catch(() => undefined);
     await page.goto(subject.url, { waitUntil: 'commit', timeout: timeoutMs });
-    await page.waitForFunction(`window[${JSON.stringify(markKey)}] !== undefined`, undefined, {
-      timeout: timeoutMs,
-    });
+    await painted;
     const firstCellsAt = await page.evaluate<number>(`window[${JSON.stringify(markKey)}]`);
     const scroll = await page.evaluate<GridLoad['scroll']>(
       scrollToEnd(subject.listSelector, subject.cellSelector),

@@ -4,8 +4,9 @@
 // not yet seen, so the splash must be gone or have begun to lift (its fade sets opacity 0) as
 // well. The CPU is slowed as on a mid-range phone.
 // Each load also lists the scripts the page had fetched by then, with their bytes as sent.
-import { chromium, errors, type Browser } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { findChromium, quietChromiumArgs } from '@scripts/chromium';
+import { pageSignal, signalStatement } from './pageSignal';
 
 export type UsefulSubject = {
   name: string;
@@ -43,6 +44,7 @@ const watchFor = (screenNames: readonly string[]): string => `(() => {
         .filter((entry) => /\\.m?js(\\?|$)/.test(entry.name) && entry.startTime <= at)
         .map((entry) => ({ url: entry.name, bytesSent: entry.encodedBodySize, startedAt: entry.startTime }));
       window[${JSON.stringify(markKey)}] = { at, screenName: screen.getAttribute('data-screen-name'), scripts };
+      ${signalStatement(markKey)}
     });
   };
   const observer = new MutationObserver(check);
@@ -65,13 +67,13 @@ async function loadOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    const shown = pageSignal(page, markKey, timeoutMs);
+    // Caught here and rethrown below, so that a failed navigation is not left unhandled.
+    shown.catch(() => undefined);
     await page.goto(subject.url, { waitUntil: 'commit', timeout: timeoutMs });
     try {
-      await page.waitForFunction(`window[${JSON.stringify(markKey)}] !== undefined`, undefined, {
-        timeout: timeoutMs,
-      });
+      await shown;
     } catch (error) {
-      if (!(error instanceof errors.TimeoutError)) throw error;
       const seen = pageErrors.length > 0 ? ` The page threw: ${pageErrors.join(' | ')}` : '';
       throw new Error(
         `${subject.screenNames.join(' or ')} showed no text at ${subject.url} within ${timeoutMs / 1000} s.${seen}`,
