@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, useAnimatedValue, View } from 'react-native';
 import { IconTable, type SizedImageSource } from '@/config/images';
 import { fireNotification } from '@/navigation/fireNotification';
 import { openGlobalModal, push } from '@/navigation/helpers';
@@ -9,7 +9,7 @@ import { Messaging } from '@/platform/messaging';
 import { LocalFlags } from '@/platform/localFlags';
 import { Navigation, type ScreenProps } from '@/platform/navigation';
 import { getOS } from '@/platform/os';
-import { useWindowSize } from '@/platform/ui';
+import { PlainImage, useWindowSize } from '@/platform/ui';
 import { stylesOnFirstUse } from '@/platform/stylesOnFirstUse';
 import { SupportChat } from '@/services/SupportChat';
 import { selectIsBottomTabBarVisible, useAppSelector } from '@/store';
@@ -190,7 +190,7 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
               }}
             >
               <Animated.View style={[styles.itemContent, itemStyle]}>
-                <Image source={item.icon} style={{ width: item.icon.width, height: item.icon.height }} />
+                <PlainImage source={item.icon} />
                 <Text style={styles.label}>{item.text}</Text>
               </Animated.View>
             </Pressable>
@@ -208,7 +208,7 @@ export default function CustomBottomTabs(_props: ScreenProps): ReactNode {
               }}
             >
               <Animated.View style={[styles.itemContent, itemStyle]}>
-                <Image source={item.icon} style={{ width: item.icon.width, height: item.icon.height }} />
+                <PlainImage source={item.icon} />
               </Animated.View>
             </Pressable>
           ),

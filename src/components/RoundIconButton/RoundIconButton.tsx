@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, TouchableOpacity, type ImageSourcePropType, type Insets } from 'react-native';
+import { StyleSheet, TouchableOpacity, type Insets } from 'react-native';
+import { PlainImage, type PlainImageSource } from '@/platform/ui';
 import { palette } from '@/theme/palette';
 import { lightShadow } from '../styles';
 
@@ -10,7 +11,7 @@ import { lightShadow } from '../styles';
 export type RoundIconButtonLook = 'floating' | 'raised' | 'flat';
 
 export type RoundIconButtonProps = {
-  icon: ImageSourcePropType;
+  icon: PlainImageSource;
   look: RoundIconButtonLook;
   onPress: () => void;
   testID?: string;
@@ -45,7 +46,7 @@ export function RoundIconButton({
       onPress={onPress}
       style={[styles.round, styles[look]]}
     >
-      <Image source={icon} style={iconStyle} />
+      <PlainImage source={icon} style={iconStyle} />
     </TouchableOpacity>
   );
 }

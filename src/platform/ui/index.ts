@@ -16,6 +16,7 @@ const ui = {
   KeyboardAwareScrollView: missing('KeyboardAwareScrollView'),
   RefreshControl: missing('RefreshControl'),
   Video: missing('Video'),
+  PlainImage: missing('PlainImage'),
   BottomSheet: missing('BottomSheet'),
   useAnySheetOpen: missing('useAnySheetOpen'),
 } satisfies UiFacility;
@@ -31,6 +32,7 @@ export const {
   KeyboardAwareScrollView,
   RefreshControl,
   Video,
+  PlainImage,
   BottomSheet,
   useAnySheetOpen,
 } = ui;

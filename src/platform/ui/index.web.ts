@@ -4,6 +4,7 @@ import { KeyboardAwareScrollView } from './KeyboardAwareScrollView.web';
 import { LinearGradient } from './LinearGradient.web';
 import { useAnySheetOpen } from './openSheets';
 import { PhoneFrame } from './PhoneFrame.web';
+import { PlainImage } from './PlainImage.web';
 import { RefreshControl } from './RefreshControl.web';
 import type { UiFacility } from './types';
 import { registerUiLayer, UiLayers } from './UiLayers.web';
@@ -25,6 +26,7 @@ const _browserUi = {
   KeyboardAwareScrollView,
   RefreshControl,
   Video,
+  PlainImage,
   BottomSheet,
   useAnySheetOpen,
 } satisfies UiFacility;
@@ -36,6 +38,7 @@ export {
   KeyboardAwareScrollView,
   LinearGradient,
   PhoneFrame,
+  PlainImage,
   RefreshControl,
   registerUiLayer,
   UiLayers,

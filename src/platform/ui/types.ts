@@ -65,6 +65,17 @@ export type VideoProps = {
   testID?: string;
 };
 
+// A picture the browser draws by itself: the app's own icons and illustrations, and pictures
+// at an address, shown as they arrive. Without a width or height of its own in `style`, it takes
+// the source's.
+export type PlainImageSource = Readonly<{ uri: string; width?: number; height?: number }>;
+export type PlainImageProps = {
+  source: PlainImageSource;
+  resizeMode?: 'cover' | 'contain' | 'stretch' | 'center';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
 // A sheet that rises from the bottom edge, sized to its content, with top corners rounded and a
 // drag handle. It starts closed: `open` brings it up. It closes on `close`, on a drag down (while
 // `panGestureEnabled`) and on a tap on the dimmed backdrop (while `tapGestureEnabled`); however it
@@ -95,6 +106,7 @@ export type UiFacility = {
   KeyboardAwareScrollView: ComponentType<KeyboardAwareScrollViewProps>;
   RefreshControl: ComponentType<RefreshControlProps>;
   Video: ComponentType<VideoProps>;
+  PlainImage: ComponentType<PlainImageProps>;
   BottomSheet: ComponentType<BottomSheetProps>;
   // Whether any bottom sheet is drawn, for what floats over the whole app to step aside.
   useAnySheetOpen: () => boolean;

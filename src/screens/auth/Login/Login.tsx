@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Image, SafeAreaView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components';
 import { AppConfig, IconTable, ImageTable } from '@/config';
 import { openURL } from '@/platform/linking';
 import type { ScreenComponent } from '@/platform/navigation';
 import { getOS } from '@/platform/os';
-import { useWindowSize } from '@/platform/ui';
+import { PlainImage, useWindowSize } from '@/platform/ui';
 import type { AuthProvider } from '@common/records';
 import { palette } from '@/theme/palette';
 import { signInAndContinue } from './signInAndContinue';
@@ -41,14 +41,14 @@ const Login: ScreenComponent = (): ReactNode => {
       {/* eslint-disable-next-line @typescript-eslint/no-deprecated -- the ui layer has no inset facility yet; this pads by the device's top inset */}
       <SafeAreaView />
       <View style={styles.content}>
-        <Image source={ImageTable.LOGO} style={styles.logo} />
+        <PlainImage source={ImageTable.LOGO} style={styles.logo} />
         <Text style={styles.heading}>Welcome to Lookora 👋</Text>
         <Text style={styles.line}>Earn on your content by selling products</Text>
         <Button
           testID="login-google"
           aria-label="Continue with Google"
           text="Continue with Google"
-          icon={<Image source={IconTable.GOOGLE} style={styles.icon} />}
+          icon={<PlainImage source={IconTable.GOOGLE} style={styles.icon} />}
           loading={loading}
           onPress={() => void handleSignIn('google')}
           style={[styles.providerButton, { marginTop: height * 0.05 }]}
@@ -59,7 +59,7 @@ const Login: ScreenComponent = (): ReactNode => {
             testID="login-apple"
             aria-label="Continue with Apple"
             text="Continue with Apple"
-            icon={<Image source={IconTable.APPLE} style={styles.icon} />}
+            icon={<PlainImage source={IconTable.APPLE} style={styles.icon} />}
             loading={loading}
             onPress={() => void handleSignIn('apple')}
             style={[styles.providerButton, { marginVertical: height * 0.02 }]}
@@ -73,7 +73,7 @@ const Login: ScreenComponent = (): ReactNode => {
           </Text>{' '}
         </Text>
       </View>
-      <Image source={ImageTable.LOGINBACKGROUND} resizeMode="cover" style={[styles.background, { width }]} />
+      <PlainImage source={ImageTable.LOGINBACKGROUND} style={[styles.background, { width }]} />
     </View>
   );
 };

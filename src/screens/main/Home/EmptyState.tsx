@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PlainImage, type PlainImageSource } from '@/platform/ui';
 import { palette } from '@/theme/palette';
 
-export type EmptyStateProps = { image: ImageSourcePropType; text: string };
+export type EmptyStateProps = { image: PlainImageSource; text: string };
 
 export function EmptyState({ image, text }: EmptyStateProps): ReactNode {
   return (
     <View style={styles.column}>
-      <Image source={image} />
+      <PlainImage source={image} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RoundIconButton } from '@/components/RoundIconButton/RoundIconButton';
 import { IconTable } from '@/config';
 import { openGlobalModal } from '@/navigation/helpers';
+import { PlainImage } from '@/platform/ui';
 import { selectUser, useAppSelector } from '@/store';
 import { palette } from '@/theme/palette';
 
@@ -19,11 +20,15 @@ export function HomeHeader(): ReactNode {
     <View style={styles.row}>
       <View style={styles.partner}>
         <View style={styles.ring}>
-          <Image source={IconTable.OVAL} style={StyleSheet.absoluteFill} />
+          <PlainImage source={IconTable.OVAL} style={StyleSheet.absoluteFill} />
           {avatarUrl ? (
-            <Image testID="home-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
+            <PlainImage testID="home-avatar" source={{ uri: avatarUrl }} style={styles.avatar} />
           ) : (
-            <Image testID="home-avatar-fallback" source={IconTable.AVATARFALLBACK} style={styles.fallback} />
+            <PlainImage
+              testID="home-avatar-fallback"
+              source={IconTable.AVATARFALLBACK}
+              style={styles.fallback}
+            />
           )}
         </View>
         <View style={styles.names}>

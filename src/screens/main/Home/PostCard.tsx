@@ -1,17 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
 import { postBadgeAmountText } from '@/components/amounts';
 import { FALLBACKIMAGE } from '@/config';
 import { isIOS } from '@/platform/os';
-import { useWindowSize } from '@/platform/ui';
+import { PlainImage, useWindowSize } from '@/platform/ui';
 import type { EarningsEntry, Post } from '@common/records';
 import { palette } from '@/theme/palette';
 
@@ -75,7 +67,7 @@ export const PostCard = memo(function PostCard({ item, loading, postReports, onP
       onPress={() => onPostPress?.(item)}
       style={[styles.card, size]}
     >
-      <Image source={{ uri: picture }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <PlainImage source={{ uri: picture }} style={StyleSheet.absoluteFill} />
       <View style={styles.badges}>
         <Badge text={`🛍 ${item.products.length} Products`} loading={loading} />
         <Badge text={postBadgeAmountText(postReports)} loading={loading} />
