@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { appReactNativePlugin } from './scripts/vite-app-react-native.ts';
 import { eagerCompilePlugin } from './scripts/vite-eager-compile.ts';
+import { entryLibraryChunkPlugin } from './scripts/vite-entry-library-chunk.ts';
 import { firstScreensPlugin } from './scripts/vite-first-screens.ts';
 import { precompressPlugin } from './scripts/vite-precompress.ts';
 import { signedInChunkPlugin } from './scripts/vite-signed-in-chunk.ts';
@@ -61,10 +62,16 @@ export default defineConfig({
       // The id the code-ahead facility looks for (src/platform/codeAhead/index.web.ts).
       signedInTemplateId: 'signed-in-code',
     }),
+    // React's DOM renderer beside the entry, so that the two compile side by side.
+    entryLibraryChunkPlugin({
+      libraryDir: sourcePath('node_modules/react-dom/'),
+      chunkName: 'react-dom',
+      appEntry: sourcePath('src/index.ts'),
+    }),
     // The same code in one chunk rather than a dozen and more.
     signedInChunkPlugin({ roots: signedInModules, chunkName: 'signed-in', entryChunkName: 'index' }),
-    // The entry and the signed-in chunk run nearly all their code as the first screens are drawn:
-    // compiled while they stream in, off the main thread.
+    // The entry and the signed-in chunk (with the chunks they import) run nearly all their code as
+    // the first screens are drawn: compiled while they stream in, off the main thread.
     eagerCompilePlugin([sourcePath('src/index.ts'), ...signedInModules]),
     // Brotli and gzip copies of the written build, for the server to send by negotiation.
     precompressPlugin(),

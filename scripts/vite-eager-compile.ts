@@ -4,13 +4,22 @@
 // compiles were a large part of the entry's evaluation and of the first renders. With the magic
 // comment on its first line, V8 compiles every function of the file while the script streams
 // in, on a background thread. Chunks fetched later (the other screens) stay lazy: most of their
-// code may never run. The file names' hashes are worked out before this step; a copy cached
-// from before the hint, under the same name, runs the same.
+// code may never run. What those chunks import statically runs with them, so it is marked too
+// (the entry's share of the libraries, in a chunk of its own). The file names' hashes are
+// worked out before this step; a copy cached from before the hint, under the same name, runs
+// the same.
 import type { Plugin } from 'vite';
 
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
-type Chunk = { type: 'chunk'; code: string; moduleIds: readonly string[]; map: { mappings: string } | null };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  moduleIds: readonly string[];
+  imports: readonly string[];
+  map: { mappings: string } | null;
+};
 type Output = Chunk | { type: 'asset' };
 
 // The hint only counts as the file's very first line. A chunk's source map gains an empty first
@@ -21,12 +30,13 @@ export function markForEagerCompile(chunk: Chunk): void {
   if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
 }
 
-// The chunks holding any of the given modules.
+// The chunks holding any of the given modules, and the chunks those import statically.
 export function chunksHolding(bundle: Readonly<Record<string, Output>>, modules: readonly string[]): Chunk[] {
   const wanted = new Set(modules);
-  return Object.values(bundle).filter(
-    (output): output is Chunk => output.type === 'chunk' && output.moduleIds.some((id) => wanted.has(id)),
-  );
+  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk');
+  const holding = chunks.filter((chunk) => chunk.moduleIds.some((id) => wanted.has(id)));
+  const imported = new Set(holding.flatMap((chunk) => chunk.imports));
+  return chunks.filter((chunk) => holding.includes(chunk) || imported.has(chunk.fileName));
 }
 
 // Absolute paths of modules whose chunks are compiled eagerly. A build without them (the hello

@@ -41,10 +41,13 @@ export function signedInChunkPlugin(options: SignedInChunk): Plugin {
     outputOptions(output) {
       // Worked out once per output, on the bundler's first question: the graph is complete then.
       let members: Set<string> | undefined;
+      // Groups set by a plugin before this one (the entry's library chunk) are kept.
+      const earlier = typeof output.codeSplitting === 'object' ? (output.codeSplitting.groups ?? []) : [];
       return {
         ...output,
         codeSplitting: {
           groups: [
+            ...earlier,
             // First, what a user-defined entry loads when it starts, whatever else imports it.
             { name: options.entryChunkName, tags: ['$initial'], priority: 1 },
             {
