@@ -30,6 +30,7 @@ export function entryLibraryChunkPlugin(options: EntryLibraryChunk): Plugin {
           groups: [
             ...earlier,
             {
+              debugName: options.chunkName,
               // Ahead of the entry's own group, which takes everything a visit starts with.
               priority: 2,
               name: (id, context) =>
