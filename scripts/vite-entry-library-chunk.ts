@@ -4,6 +4,7 @@
 // entry's arrival and its first statement. Only a build holding the app's entry module is
 // split: the hello app, built with the same configuration, is left as it is.
 import type { Plugin } from 'vite';
+import { withChunkGroups } from './vite-chunk-groups.ts';
 
 export type EntryLibraryChunk = {
   // The library's folder, an absolute path ending in a slash.
@@ -23,22 +24,15 @@ export function entryLibraryChunkPlugin(options: EntryLibraryChunk): Plugin {
     name: 'lookora-entry-library-chunk',
     apply: 'build',
     outputOptions(output) {
-      const earlier = typeof output.codeSplitting === 'object' ? (output.codeSplitting.groups ?? []) : [];
-      return {
-        ...output,
-        codeSplitting: {
-          groups: [
-            ...earlier,
-            {
-              debugName: options.chunkName,
-              // Ahead of the entry's own group, which takes everything a visit starts with.
-              priority: 2,
-              name: (id, context) =>
-                libraryChunkFor(options, id, context.getModuleInfo(options.appEntry) !== null),
-            },
-          ],
+      return withChunkGroups(output, [
+        {
+          debugName: options.chunkName,
+          // Ahead of the entry's own group, which takes everything a visit starts with.
+          priority: 2,
+          name: (id, context) =>
+            libraryChunkFor(options, id, context.getModuleInfo(options.appEntry) !== null),
         },
-      };
+      ]);
     },
   };
 }

@@ -4,6 +4,7 @@
 // them before the main root can be drawn. The modules every visit loads stay in the entry, so
 // the entry never imports this chunk and a signed-out visitor fetches none of it.
 import type { Plugin } from 'vite';
+import { withChunkGroups } from './vite-chunk-groups.ts';
 
 // The part of the bundler's module graph this needs.
 export type ModuleInfo = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] };
@@ -42,26 +43,19 @@ export function signedInChunkPlugin(options: SignedInChunk): Plugin {
       // Worked out once per output, on the bundler's first question: the graph is complete then.
       let members: Set<string> | undefined;
       // Groups set by a plugin before this one (the entry's library chunk) are kept.
-      const earlier = typeof output.codeSplitting === 'object' ? (output.codeSplitting.groups ?? []) : [];
-      return {
-        ...output,
-        codeSplitting: {
-          groups: [
-            ...earlier,
-            // First, what a user-defined entry loads when it starts, whatever else imports it.
-            { name: options.entryChunkName, tags: ['$initial'], priority: 1 },
-            {
-              debugName: options.chunkName,
-              // Their imports are placed on their own: most of them are the entry's.
-              includeDependenciesRecursively: false,
-              name: (id, context) => {
-                members ??= staticClosure((moduleId) => context.getModuleInfo(moduleId), options.roots);
-                return members.has(id) ? options.chunkName : null;
-              },
-            },
-          ],
+      return withChunkGroups(output, [
+        // First, what a user-defined entry loads when it starts, whatever else imports it.
+        { name: options.entryChunkName, tags: ['$initial'], priority: 1 },
+        {
+          debugName: options.chunkName,
+          // Their imports are placed on their own: most of them are the entry's.
+          includeDependenciesRecursively: false,
+          name: (id, context) => {
+            members ??= staticClosure((moduleId) => context.getModuleInfo(moduleId), options.roots);
+            return members.has(id) ? options.chunkName : null;
+          },
         },
-      };
+      ]);
     },
     generateBundle(_options, bundle) {
       // A guard on the promise above: were the entry to import the chunk, every visit would
