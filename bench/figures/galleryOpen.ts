@@ -91,7 +91,6 @@ async function openGallery(library: Library, timeoutMs: number): Promise<number>
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const painted = pageSignal(page, markKey, timeoutMs);
-    painted.catch(() => undefined);
     await page.locator(galleryTab).click({ timeout: timeoutMs });
     await painted;
     return await page.evaluate<number>(`window[${JSON.stringify(markKey)}]`);

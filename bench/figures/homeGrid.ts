@@ -100,7 +100,6 @@ async function loadOnce(browser: Browser, subject: Subject, timeoutMs: number): 
     await context.addInitScript({ content: watchForCells(subject.cellSelector) });
     const page = await context.newPage();
     const painted = pageSignal(page, markKey, timeoutMs);
-    painted.catch(() => undefined);
     await page.goto(subject.url, { waitUntil: 'commit', timeout: timeoutMs });
     await painted;
     const firstCellsAt = await page.evaluate<number>(`window[${JSON.stringify(markKey)}]`);

@@ -10,17 +10,20 @@ import { errors, type Page } from '@playwright/test';
 export const signalStatement = (key: string): string => `console.debug(${JSON.stringify(key)});`;
 
 // Resolves when the page signals `key`. Start waiting before the navigation or the press that
-// leads to the signal, so that an early one is not missed.
-export async function pageSignal(page: Page, key: string, timeoutMs: number): Promise<void> {
-  try {
-    await page.waitForEvent('console', {
-      predicate: (message) => message.text() === key,
-      timeout: timeoutMs,
-    });
-  } catch (error) {
-    if (error instanceof errors.TimeoutError) {
-      throw new Error(`the page gave no "${key}" signal within ${timeoutMs / 1000} s`, { cause: error });
-    }
-    throw error;
-  }
+// leads to the signal, so that an early one is not missed; should that step throw first, the
+// wait's own failure is not left unhandled.
+export function pageSignal(page: Page, key: string, timeoutMs: number): Promise<void> {
+  const signal = page
+    .waitForEvent('console', { predicate: (message) => message.text() === key, timeout: timeoutMs })
+    .then(
+      () => undefined,
+      (error: unknown) => {
+        if (error instanceof errors.TimeoutError) {
+          throw new Error(`the page gave no "${key}" signal within ${timeoutMs / 1000} s`, { cause: error });
+        }
+        throw error;
+      },
+    );
+  signal.catch(() => undefined);
+  return signal;
 }

@@ -68,8 +68,6 @@ async function loadOnce(
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const shown = pageSignal(page, markKey, timeoutMs);
-    // Caught here and rethrown below, so that a failed navigation is not left unhandled.
-    shown.catch(() => undefined);
     await page.goto(subject.url, { waitUntil: 'commit', timeout: timeoutMs });
     try {
       await shown;
